@@ -1,0 +1,66 @@
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
+import { termsNotAccepted, unauthorized } from './errors.js';
+
+const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
+
+/** scrypt with a random salt, stored as "scrypt$<salt hex>$<hash hex>". */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scrypt(password, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (!stored) return false;
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+/** A fresh random 256-bit session token; only its hash is stored. */
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface SessionUser {
+  id: number;
+  email: string;
+  screen_name: string | null;
+  terms_version_accepted: number;
+  token_hash: string;
+}
+
+function headerText(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The player whose `authentication_token` header this request carries; 401 when none or unknown. */
+export function requireUser(db: Db, request: FastifyRequest): SessionUser {
+  const token = headerText(request, 'authentication_token');
+  if (!token) throw unauthorized('Please log in to continue.');
+  const row = db
+    .prepare(
+      `SELECT u.id, u.email, u.screen_name, u.terms_version_accepted, s.token_hash
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(hashToken(token)) as SessionUser | undefined;
+  if (!row) throw unauthorized('Your session has expired. Please log in again.');
+  return row;
+}
+
+/** As requireUser, and refuses with 422 `is_terms_accepted: false` until the current terms are accepted. */
+export function requireAcceptedUser(db: Db, request: FastifyRequest, termsVersion: number): SessionUser {
+  const user = requireUser(db, request);
+  if (user.terms_version_accepted < termsVersion) throw termsNotAccepted();
+  return user;
+}

@@ -1,0 +1,4 @@
+import type { RouteModule } from '../context.js';
+
+/** Demo-only controls, mounted under /demo when the server runs in demo mode. */
+export const DEMO_MODULES: RouteModule[] = [];

@@ -1,0 +1,4 @@
+import type { RouteModule } from '../context.js';
+
+/** The API's route modules, mounted under /api. */
+export const ROUTE_MODULES: RouteModule[] = [];

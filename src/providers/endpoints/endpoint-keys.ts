@@ -1,0 +1,31 @@
+/** Every endpoint key of the backend contract, spelled as the backend's routes are known. */
+export const ENDPOINT_KEYS = [
+  'signup',
+  'login',
+  'forgotPwd',
+  'updateProfile',
+  'logout',
+  'changepwd',
+  'otherProfile',
+  'termsAndPolicy',
+  'acceptTc',
+  'faq',
+  'markNotiAsRead',
+  'mlbGmaes',
+  'nflGames',
+  'gameDetails',
+  'viewTickets',
+  'dashBoard',
+  'submitGame',
+  'updateTicket',
+  'getTickets',
+  'prizeList',
+  'mlbLeaderboard',
+  'nflLeaderboard',
+  'gameLeaderBoard',
+  'viewAllNotifications',
+  'unReadNotifications',
+  'gameStatus',
+] as const;
+
+export type EndpointKey = (typeof ENDPOINT_KEYS)[number];
