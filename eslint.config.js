@@ -31,6 +31,6 @@ module.exports = tseslint.config(
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
-    rules: { 'no-console': 'off' },
+    rules: { 'no-console': 'off', 'no-empty-pattern': 'off' },
   },
 );

@@ -22,5 +22,18 @@ const app = await buildApp({
   wwwDir: resolve('www'),
   logger: process.env['QUORVEX_LOG'] === '1',
 });
-await app.listen({ port, host });
-console.log(`QUORVEX reference backend on http://localhost:${port} (${demo ? 'demo' : 'production'} mode)`);
+const address = await app.listen({ port, host });
+const actualPort = new URL(address).port;
+// The e2e harness reads this line to learn the port when started with PORT=0.
+console.log(
+  `QUORVEX reference backend listening on http://localhost:${actualPort} (${demo ? 'demo' : 'production'} mode)`,
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

@@ -1,0 +1,61 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startBackend, type Backend } from './backend';
+
+/** Problems the page reported: console errors, uncaught exceptions, failed or refused requests. */
+export interface PageProblems {
+  list: string[];
+  /** Requests whose failure a journey provokes on purpose (matched against "METHOD status url"). */
+  allow(pattern: RegExp): void;
+}
+
+interface Fixtures {
+  problems: PageProblems;
+}
+interface WorkerFixtures {
+  backend: Backend;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // One backend per worker, with its own fresh database.
+  backend: [
+    async ({}, use) => {
+      const backend = await startBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+  problems: async ({ page }, use) => {
+    const list: string[] = [];
+    const allowed: RegExp[] = [];
+    const record = (text: string) => {
+      if (!allowed.some((p) => p.test(text))) list.push(text);
+    };
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') record(`console: ${msg.text()}`);
+    });
+    page.on('pageerror', (err) => record(`pageerror: ${err.message}`));
+    page.on('requestfailed', (req) =>
+      record(`${req.method()} failed ${req.url()} ${req.failure()?.errorText}`),
+    );
+    page.on('response', (res) => {
+      if (res.status() >= 400) record(`${res.request().method()} ${res.status()} ${res.url()}`);
+    });
+    await use({ list, allow: (pattern) => allowed.push(pattern) });
+  },
+});
+
+export { expect };
+
+/** Opens the app fresh, as on a first start. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => !!document.querySelector('ion-app'));
+}
+
+/** Saves a screenshot at the phone viewport under e2e/.artifacts/screens/<name>.png. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400); // let transitions settle
+  await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
+}
