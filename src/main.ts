@@ -1,8 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { start } from './bootstrap/start';
+import { hydrateKeyValueStore } from './platform/platform-providers';
+import { loadSettings } from './providers/endpoints/settings';
 
-bootstrapApplication(MyApp, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ swipeBackEnabled: false })],
-}).catch((err: unknown) => console.debug('bootstrap failed', err));
+void start({
+  loadSettings: () => loadSettings(),
+  hydrateStorage: () => hydrateKeyValueStore(),
+  bootstrap: () => bootstrapApplication(MyApp, appConfig),
+});

@@ -1,0 +1,13 @@
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+import { providePlatform } from '../platform/platform-providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
+    provideHttpClient(withFetch()),
+    providePlatform(),
+  ],
+};

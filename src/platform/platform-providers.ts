@@ -1,0 +1,100 @@
+import { Provider, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
+import { settings } from '../providers/endpoints/settings';
+import { AppLifecycle } from './app-lifecycle';
+import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
+import { capacitorBlobReader } from './capacitor/capacitor-blob-reader';
+import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info';
+import { CapacitorFacebookSignIn } from './capacitor/capacitor-facebook-sign-in';
+import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status';
+import { NativeKeyValueBackend } from './capacitor/native-key-value-backend';
+import { DemoFacebookSignIn } from './demo/demo-facebook-sign-in';
+import { DeviceInfo } from './device-info';
+import { FacebookSignIn } from './facebook-sign-in';
+import { FileUploader } from './file-uploader';
+import { KeyValueStore } from './key-value-store';
+import { NetworkStatus } from './network-status';
+import { BlobRegistry } from './storage/blob-registry';
+import { FetchFileUploader } from './storage/fetch-file-uploader';
+import { MemoryBackedStore } from './storage/memory-backed-store';
+import { WebAppLifecycle } from './web/web-app-lifecycle';
+import { webBlobReader } from './web/web-blob-reader';
+import { WebDeviceInfo } from './web/web-device-info';
+import { WebKeyValueBackend } from './web/web-key-value-backend';
+import { WebNetworkStatus } from './web/web-network-status';
+
+/** What decides which implementation of each device service runs. */
+export interface PlatformEnvironment {
+  isNative: boolean;
+  hasPlugin(name: string): boolean;
+}
+
+export function currentEnvironment(): PlatformEnvironment {
+  return {
+    isNative: Capacitor.isNativePlatform(),
+    hasPlugin: (name) => Capacitor.isPluginAvailable(name),
+  };
+}
+
+let hydratedStore: KeyValueStore | null = null;
+
+/** The key-value store of this platform, before it has been read from the device. */
+export function createKeyValueStore(env: PlatformEnvironment = currentEnvironment()): MemoryBackedStore {
+  // On a phone the session token goes to secure storage only: a build without that plugin fails
+  // hydration (and start-up) rather than falling back to clear-text storage.
+  return new MemoryBackedStore(env.isNative ? new NativeKeyValueBackend() : new WebKeyValueBackend());
+}
+
+/** Reads the stored session into memory; start-up runs this before bootstrapping the app. */
+export async function hydrateKeyValueStore(
+  env: PlatformEnvironment = currentEnvironment(),
+): Promise<KeyValueStore> {
+  const store = createKeyValueStore(env);
+  await store.hydrate();
+  hydratedStore = store;
+  return store;
+}
+
+function requireHydratedStore(): KeyValueStore {
+  if (!hydratedStore) throw new Error('the key-value store is used before it has been hydrated');
+  return hydratedStore;
+}
+
+/** The device services of this platform, chosen once at bootstrap. */
+export function providePlatform(env: PlatformEnvironment = currentEnvironment()): Provider[] {
+  const native = (plugin: string): boolean => env.isNative && env.hasPlugin(plugin);
+  return [
+    { provide: KeyValueStore, useFactory: requireHydratedStore },
+    {
+      provide: DeviceInfo,
+      useFactory: () => (native('Device') ? new CapacitorDeviceInfo() : new WebDeviceInfo()),
+    },
+    {
+      provide: NetworkStatus,
+      useFactory: () => (native('Network') ? new CapacitorNetworkStatus() : new WebNetworkStatus()),
+    },
+    {
+      provide: AppLifecycle,
+      useFactory: (): AppLifecycle => {
+        if (!env.isNative) return new WebAppLifecycle();
+        const platform = inject(Platform);
+        return new CapacitorAppLifecycle(() => platform.ready(), env.hasPlugin);
+      },
+    },
+    {
+      provide: FileUploader,
+      useFactory: () => {
+        const registry = inject(BlobRegistry);
+        return new FetchFileUploader(env.isNative ? capacitorBlobReader(registry) : webBlobReader(registry));
+      },
+    },
+    {
+      provide: FacebookSignIn,
+      useFactory: (): FacebookSignIn => {
+        const { demo, demoBase, appId } = settings().facebook;
+        return demo ? new DemoFacebookSignIn(demoBase) : new CapacitorFacebookSignIn(appId);
+      },
+    },
+  ];
+}
