@@ -3,7 +3,7 @@
  * Never edit a migration that has shipped: append a new one.
  */
 export const MIGRATIONS: string[] = [
-  // 1: players and their sessions
+  // 1: players, sessions, terms, FAQ, badges, demo Facebook identities
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -27,5 +27,49 @@ export const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE INDEX sessions_fcm ON sessions(fcm_registration_id);
+
+  -- The terms and the privacy policy, one row per published version (HTML fragments).
+  CREATE TABLE terms_versions (
+    version INTEGER PRIMARY KEY,
+    terms_html TEXT NOT NULL,
+    policy_html TEXT NOT NULL,
+    published_at TEXT NOT NULL
+  );
+
+  CREATE TABLE faq_entries (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL,
+    question TEXT NOT NULL,
+    answer_html TEXT NOT NULL
+  );
+
+  -- A player's badges: one row per kind of badge, counting how often it was won.
+  CREATE TABLE badges (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    category TEXT,
+    image TEXT NOT NULL,
+    counter INTEGER NOT NULL DEFAULT 1 CHECK (counter >= 1),
+    first_awarded_at TEXT NOT NULL,
+    last_awarded_at TEXT NOT NULL,
+    UNIQUE (user_id, kind)
+  );
+
+  -- Demo mode only: the Facebook accounts the demo sign-in knows, and the access tokens it issued.
+  CREATE TABLE demo_facebook_identities (
+    fb_uid TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    email TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE demo_facebook_tokens (
+    token_hash TEXT PRIMARY KEY,
+    fb_uid TEXT NOT NULL REFERENCES demo_facebook_identities(fb_uid) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
   `,
 ];

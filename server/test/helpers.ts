@@ -18,3 +18,47 @@ export async function buildTestApp(options: { demo?: boolean } = {}) {
   });
   return Object.assign(app, { db, clock });
 }
+
+export type TestApp = Awaited<ReturnType<typeof buildTestApp>>;
+
+/** The device headers the client sends with a sign-in. */
+export const DEVICE_HEADERS = {
+  device_token: 'device-1',
+  device_type: 'android',
+  fcm_registration_id: 'fcm-1',
+};
+
+/** Signs a new player up by email and returns the user record (with its session token). */
+export async function signUpPlayer(
+  app: TestApp,
+  email = 'player@example.com',
+  password = 'secret123',
+): Promise<{
+  id: number;
+  email: string;
+  authentication_token: string;
+  permalink: string;
+  [field: string]: unknown;
+}> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/users',
+    headers: DEVICE_HEADERS,
+    payload: { email, password, scope: 'identity' },
+  });
+  if (res.statusCode !== 201) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
+  return res.json().user;
+}
+
+/** Signs a player up and gives them a screen name: a complete account. */
+export async function completePlayer(app: TestApp, email: string, screenName: string) {
+  const user = await signUpPlayer(app, email);
+  const res = await app.inject({
+    method: 'PUT',
+    url: '/api/users/profile',
+    headers: { authentication_token: user.authentication_token },
+    payload: { screen_name: screenName },
+  });
+  if (res.statusCode !== 200) throw new Error(`profile failed: ${res.statusCode} ${res.body}`);
+  return res.json() as typeof user;
+}

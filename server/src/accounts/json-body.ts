@@ -1,0 +1,58 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, badRequest } from '../errors.js';
+
+/** The part of a route's body schema that the strict check reads. */
+export interface BodySchema {
+  type: 'object';
+  properties: Record<string, { type: string | readonly string[] }>;
+  required?: readonly string[];
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  boolean: 'true or false',
+  integer: 'a whole number',
+  number: 'a number',
+};
+
+export function isJsonRequest(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
+}
+
+/**
+ * Refuses a body that is not JSON, or whose fields have the wrong JSON type. The schema validator
+ * would otherwise quietly turn a number into a text or a one-item list into its item.
+ */
+export function checkJsonBody(request: FastifyRequest, schema: BodySchema): void {
+  if (!isJsonRequest(request)) throw new HttpError(415, 'Please send this request as JSON.');
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('The request body must be a JSON object.');
+  }
+  for (const [name, rule] of Object.entries(schema.properties)) {
+    const value = (body as Record<string, unknown>)[name];
+    if (value === undefined) continue;
+    const types = typeof rule.type === 'string' ? [rule.type] : rule.type;
+    if (!types.some((type) => hasJsonType(value, type))) {
+      const expected = types.filter((type) => type !== 'null').map((type) => TYPE_NAMES[type] ?? type);
+      throw badRequest(`The field "${name}" must be ${expected.join(' or ')}.`);
+    }
+  }
+}
+
+function hasJsonType(value: unknown, type: string): boolean {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string';
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'null':
+      return value === null;
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    default:
+      return true;
+  }
+}

@@ -1,0 +1,56 @@
+import type { FastifyRequest } from 'fastify';
+import { hashToken, newToken } from '../auth.js';
+import type { Db } from '../db.js';
+
+/** The device headers that come with a sign-in; the push side reads them from the session. */
+export interface DeviceInfo {
+  device_token: string | null;
+  device_type: string | null;
+  fcm_registration_id: string | null;
+}
+
+function header(request: FastifyRequest, name: string): string | null {
+  const value = request.headers[name];
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text === '' ? null : text;
+}
+
+export function deviceInfo(request: FastifyRequest): DeviceInfo {
+  return {
+    device_token: header(request, 'device_token'),
+    device_type: header(request, 'device_type'),
+    fcm_registration_id: header(request, 'fcm_registration_id'),
+  };
+}
+
+/** Opens a session and returns its token; only the token's hash is kept. */
+export function startSession(db: Db, userId: number, device: DeviceInfo, now: Date): string {
+  const token = newToken();
+  db.prepare(
+    `INSERT INTO sessions (token_hash, user_id, device_token, device_type, fcm_registration_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    hashToken(token),
+    userId,
+    device.device_token,
+    device.device_type,
+    device.fcm_registration_id,
+    now.toISOString(),
+  );
+  return token;
+}
+
+export function endSession(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+}
+
+/** After a password change every other device has to sign in again. */
+export function endOtherSessions(db: Db, userId: number, keepTokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash);
+}
+
+/** The raw token of this request (already known to be valid when called after requireUser). */
+export function requestToken(request: FastifyRequest): string {
+  const value = request.headers['authentication_token'];
+  return typeof value === 'string' ? value.trim() : '';
+}

@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db.js';
+
+/** A row of the users table. */
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  screen_name: string | null;
+  image: string | null;
+  profile_picture_url: string | null;
+  permalink: string;
+  fb_uid: string | null;
+  is_fb_default_email: number;
+  terms_version_accepted: number;
+  created_at: string;
+}
+
+/** The signed-in player's record, as sign-up, login and profile updates answer it. */
+export interface UserRecord {
+  id: number;
+  email: string;
+  screen_name: string | null;
+  is_terms_accepted: boolean;
+  authentication_token: string;
+  image: string | null;
+  profile_picture_url: string | null;
+  permalink: string;
+  is_fb_default_email: boolean;
+  created_at: string;
+}
+
+/** What anyone signed in may see of another player: never the email or a credential. */
+export interface PublicUser {
+  id: number;
+  screen_name: string | null;
+  image: string | null;
+  profile_picture_url: string | null;
+  permalink: string;
+}
+
+export function toUserRecord(row: UserRow, token: string, termsVersion: number): UserRecord {
+  return {
+    id: row.id,
+    email: row.email,
+    screen_name: row.screen_name,
+    is_terms_accepted: row.terms_version_accepted >= termsVersion,
+    authentication_token: token,
+    image: row.image,
+    profile_picture_url: row.profile_picture_url,
+    permalink: row.permalink,
+    is_fb_default_email: row.is_fb_default_email === 1,
+    created_at: row.created_at,
+  };
+}
+
+export function toPublicUser(row: UserRow): PublicUser {
+  return {
+    id: row.id,
+    screen_name: row.screen_name,
+    image: row.image,
+    profile_picture_url: row.profile_picture_url,
+    permalink: row.permalink,
+  };
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+export function findUserByFacebook(db: Db, fbUid: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE fb_uid = ?').get(fbUid) as UserRow | undefined;
+}
+
+export function findUserByPermalink(db: Db, permalink: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE permalink = ?').get(permalink) as UserRow | undefined;
+}
+
+/** Whether another player already uses this screen name (compared without regard to case). */
+export function screenNameTaken(db: Db, screenName: string, exceptUserId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE screen_name = ? AND id <> ?').get(screenName, exceptUserId);
+}
+
+export interface NewUser {
+  email: string;
+  passwordHash: string | null;
+  screenName?: string | null;
+  fbUid?: string | null;
+  isFbDefaultEmail?: boolean;
+  profilePictureUrl?: string | null;
+  termsVersionAccepted: number;
+  createdAt: string;
+}
+
+export function insertUser(db: Db, user: NewUser): UserRow {
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, password_hash, screen_name, profile_picture_url, permalink, fb_uid,
+                          is_fb_default_email, terms_version_accepted, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.email,
+      user.passwordHash,
+      user.screenName ?? null,
+      user.profilePictureUrl ?? null,
+      newPermalink(),
+      user.fbUid ?? null,
+      user.isFbDefaultEmail ? 1 : 0,
+      user.termsVersionAccepted,
+      user.createdAt,
+    );
+  return findUserById(db, Number(result.lastInsertRowid)) as UserRow;
+}
+
+/** A random, URL-safe key for the player's public profile; it reveals nothing about the account. */
+export function newPermalink(): string {
+  return randomBytes(8).toString('base64url');
+}
