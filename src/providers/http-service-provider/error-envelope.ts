@@ -1,0 +1,47 @@
+import { getLabel, LabelKey } from '../labels/labels';
+
+/**
+ * The value with which a failed backend operation rejects. `error` is a text to show unchanged;
+ * `is_terms_accepted` is false when the backend refuses because the terms are not accepted. Other
+ * fields of the backend's error body stay in it unread. Empty when the failure had no JSON body.
+ */
+export interface ErrorEnvelope {
+  error?: string;
+  is_terms_accepted?: boolean;
+  [field: string]: unknown;
+}
+
+/** A decoded body as an envelope: a JSON object stays as it is, anything else becomes {}. */
+export function toEnvelope(decoded: unknown): ErrorEnvelope {
+  return isRecord(decoded) ? (decoded as ErrorEnvelope) : {};
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The envelope's `error` when it is a non-empty text. */
+export function errorText(reason: unknown): string | null {
+  const error = isRecord(reason) ? reason['error'] : undefined;
+  return typeof error === 'string' && error !== '' ? error : null;
+}
+
+/** The text a screen shows for a failure: the envelope's `error`, or the screen's own label. */
+export function failureText(reason: unknown, label: LabelKey): string {
+  return errorText(reason) ?? getLabel(label);
+}
+
+/** Whether a failure is the backend's refusal because the terms are not accepted. */
+export function isTermsRefusal(reason: unknown): boolean {
+  return isRecord(reason) && reason['is_terms_accepted'] === false;
+}
+
+/** JSON.parse that answers undefined for anything that is not JSON text. */
+export function decodeJson(body: unknown): unknown {
+  if (typeof body !== 'string') return undefined;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}

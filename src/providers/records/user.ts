@@ -1,0 +1,20 @@
+/** The signed-in player as the backend returns it; stored whole under the key `user`. */
+export interface User {
+  /** The backend id; the analytics identity, as text. */
+  id: number;
+  /** The session credential, sent as the `authentication_token` header. */
+  authentication_token: string;
+  email?: string;
+  /** Empty or absent until the profile has been completed after sign-up. */
+  screen_name?: string;
+  is_terms_accepted?: boolean;
+  /** The backend path of the uploaded picture (see getImgPath). */
+  image?: string;
+  /** An absolute picture URL, used when `image` is empty. */
+  profile_picture_url?: string;
+  /** The key of the player's public profile. */
+  permalink?: string;
+  /** A Facebook account whose email Facebook did not hand over. */
+  is_fb_default_email?: boolean;
+  [field: string]: unknown;
+}
