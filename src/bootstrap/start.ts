@@ -23,7 +23,7 @@ export async function start(steps: StartupSteps, doc: Document = document): Prom
       await step();
     } catch (err) {
       const reason = err instanceof Error && err.message ? `${failure}: ${err.message}.` : `${failure}.`;
-      debugLog(`start-up stopped: ${reason}`, err);
+      debugLog(`start-up stopped: ${reason}`);
       showStartupError(reason, doc);
       return false;
     }
