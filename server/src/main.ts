@@ -8,17 +8,19 @@ const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';
 const dbFile = process.env['QUORVEX_DB'] ?? 'data/quorvex.sqlite';
 const demo = (process.env['QUORVEX_MODE'] ?? 'demo') !== 'production';
+/** The version of the terms that players must have accepted; raise it when new terms are published. */
+const termsVersion = 1;
 
 const db = openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile));
 const clock = new Clock();
-if (demo) await seedDemoData(db, clock);
+if (demo) await seedDemoData(db, clock, termsVersion);
 
 const app = await buildApp({
   db,
   clock,
   demo,
   mediaDir: resolve(process.env['QUORVEX_MEDIA'] ?? 'data/media'),
-  termsVersion: 1,
+  termsVersion,
   wwwDir: resolve('www'),
   logger: process.env['QUORVEX_LOG'] === '1',
 });

@@ -1,8 +1,12 @@
 import type { Clock } from './clock.js';
 import type { Db } from './db.js';
+import { seedContent } from './seed/content.js';
+import { seedPlayers } from './seed/players.js';
 
 /** Seeds the demo data once, into an empty database. */
-export async function seedDemoData(db: Db, _clock: Clock): Promise<void> {
+export async function seedDemoData(db: Db, clock: Clock, termsVersion: number): Promise<void> {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (count > 0) return;
+  seedContent(db, clock, termsVersion);
+  await seedPlayers(db, clock, termsVersion);
 }
