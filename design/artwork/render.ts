@@ -1,0 +1,110 @@
+/**
+ * Renders the app's artwork from the SVG sources in this folder into src/assets/image.
+ *
+ * Each picture is drawn by headless Chromium at 3× its display size (phone density) and
+ * screenshotted: PNGs on a transparent background, JPEGs on white. PNGs are then re-encoded
+ * (exact palette when the picture has few colours, best zlib filter per row) to keep them small.
+ *
+ * Run from the repository root: node --import tsx design/artwork/render.ts
+ */
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { optimisePng } from './png-optimise.js';
+
+const artworkDir = dirname(fileURLToPath(import.meta.url));
+const imageDir = resolve(artworkDir, '../../src/assets/image');
+
+interface Picture {
+  /** SVG file in this folder. */
+  source: string;
+  /** File name under src/assets/image; its extension chooses PNG or JPEG. */
+  output: string;
+  width: number;
+  height: number;
+}
+
+const tabIcon = (name: string): Picture => ({
+  source: `${name}.svg`,
+  output: `${name}.png`,
+  width: 84,
+  height: 84,
+});
+const square = (name: string, size: number): Picture => ({
+  source: `${name}.svg`,
+  output: `${name}.png`,
+  width: size,
+  height: size,
+});
+
+const pictures: Picture[] = [
+  // Tab bar (shown at 28 px).
+  ...['Dashboard', 'SelectedDashboard', 'Tickets', 'SelectedTickets', 'TrophyCup', 'SelectedTrophy'].map(
+    tabIcon,
+  ),
+  ...['SoundBell', 'SelectedSoundBell', 'Settings', 'SelectedSettings'].map(tabIcon),
+  // Leaderboard place pictures, plain and tied (shown at 32 px).
+  ...['1st', '2nd', '3rd', '1st-tbd', '2nd-tbd', '3rd-tbd'].map((name) => square(name, 96)),
+  // Small inline pictures (shown at 20-24 px): password eye, FAQ toggle, notification age, race winner.
+  ...['eye', 'hideeye', 'expand', 'collapse', 'win', 'facebook-logo'].map((name) => square(name, 72)),
+  square('clock', 60),
+  // Camera badge over the profile picture (32 px) and the default profile picture (up to 100 px).
+  square('takePic', 96),
+  square('shape', 300),
+  // Header logo (32 px high), on white because JPEG has no transparency.
+  { source: 'logo.svg', output: 'quorvexLogo.jpg', width: 627, height: 96 },
+  // App icon and favicon.
+  square('icon', 512),
+  // Intro slides (shown about 300 px wide).
+  ...[1, 2, 3].map((n) => ({
+    source: `intro-slide-${n}.svg`,
+    output: `intro-slide-${n}.png`,
+    width: 900,
+    height: 720,
+  })),
+];
+
+/** Files copied unchanged from this folder into src/assets/image (vector use in the app). */
+const copies: { source: string; output: string }[] = [
+  { source: 'logo.svg', output: 'logo.svg' },
+  { source: 'logo-light.svg', output: 'logo-light.svg' },
+];
+
+async function render(page: Page, picture: Picture): Promise<Buffer> {
+  const svg = await readFile(join(artworkDir, picture.source));
+  const jpeg = picture.output.endsWith('.jpg');
+  const { width, height } = picture;
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<html><body style="margin:0;background:${jpeg ? '#ffffff' : 'transparent'}">` +
+      `<img id="art" width="${width}" height="${height}" style="display:block" ` +
+      `src="data:image/svg+xml;base64,${svg.toString('base64')}"></body></html>`,
+  );
+  await page.locator('#art').evaluate((img: HTMLImageElement) => img.decode());
+  const clip = { x: 0, y: 0, width, height };
+  if (jpeg) return page.screenshot({ type: 'jpeg', quality: 88, clip });
+  return optimisePng(await page.screenshot({ type: 'png', omitBackground: true, clip }));
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const picture of pictures) {
+      if (only.length > 0 && !only.includes(picture.output)) continue;
+      const bytes = await render(page, picture);
+      await writeFile(join(imageDir, picture.output), bytes);
+      process.stdout.write(`${picture.output}\t${picture.width}x${picture.height}\t${bytes.length} B\n`);
+    }
+  } finally {
+    await browser.close();
+  }
+  for (const { source, output } of copies) {
+    await copyFile(join(artworkDir, source), join(imageDir, output));
+    process.stdout.write(`${output}\tcopied from ${source}\n`);
+  }
+}
+
+await main();
