@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
+import { NavigationService } from '../navigation/navigation.service';
 
 @Component({
   selector: 'app-root',
@@ -7,4 +15,11 @@ import { IonApp, IonNav } from '@ionic/angular';
   template: `<ion-app><ion-nav [swipeGesture]="false"></ion-nav></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyApp {}
+export class MyApp implements AfterViewInit {
+  private readonly navigation = inject(NavigationService);
+  private readonly rootNav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+
+  ngAfterViewInit(): void {
+    this.navigation.registerRoot(this.rootNav().nativeElement);
+  }
+}
