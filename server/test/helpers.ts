@@ -6,17 +6,18 @@ import { Clock } from '../src/clock.js';
 import { openDatabase } from '../src/db.js';
 
 /** A server on a fresh in-memory database, without demo data unless asked. */
-export async function buildTestApp(options: { demo?: boolean } = {}) {
+export async function buildTestApp(options: { demo?: boolean; termsVersion?: number } = {}) {
   const db = openDatabase(':memory:');
   const clock = new Clock();
+  const mediaDir = mkdtempSync(join(tmpdir(), 'quorvex-media-'));
   const app = await buildApp({
     db,
     clock,
     demo: options.demo ?? true,
-    mediaDir: mkdtempSync(join(tmpdir(), 'quorvex-media-')),
-    termsVersion: 1,
+    mediaDir,
+    termsVersion: options.termsVersion ?? 1,
   });
-  return Object.assign(app, { db, clock });
+  return Object.assign(app, { db, clock, mediaDir });
 }
 
 export type TestApp = Awaited<ReturnType<typeof buildTestApp>>;
@@ -62,3 +63,38 @@ export async function completePlayer(app: TestApp, email: string, screenName: st
   if (res.statusCode !== 200) throw new Error(`profile failed: ${res.statusCode} ${res.body}`);
   return res.json() as typeof user;
 }
+
+/** A multipart/form-data body as the app's file-upload service sends it. */
+export function multipartBody(
+  fields: Record<string, string>,
+  file?: { field?: string; filename: string; contentType: string; data: Buffer },
+) {
+  const boundary = '----quorvex-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'image'}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.contentType}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** The first bytes of a JPEG file, followed by filler: enough for the picture check. */
+export const JPEG_BYTES = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.alloc(200, 7),
+]);
