@@ -11,9 +11,15 @@ export interface ErrorEnvelope {
   [field: string]: unknown;
 }
 
-/** A decoded body as an envelope: a JSON object stays as it is, anything else becomes {}. */
+/** A decoded body as an envelope: a plain (JSON) object stays as it is, anything else becomes {}. */
 export function toEnvelope(decoded: unknown): ErrorEnvelope {
-  return isRecord(decoded) ? (decoded as ErrorEnvelope) : {};
+  return isPlainObject(decoded) ? (decoded as ErrorEnvelope) : {};
+}
+
+function isPlainObject(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
