@@ -58,6 +58,25 @@ describe('Facebook sign-up', () => {
     });
   });
 
+  it('lets the placeholder account set its real email without a password, but not keep the placeholder as one', async () => {
+    const fb = await facebookLogin({ name: 'Alex Moreno' });
+    const user = (await facebookSignup({ access_token: fb.accessToken, fb_uid: fb.userID })).json().user;
+    const put = (payload: Record<string, unknown>) =>
+      app.inject({
+        method: 'PUT',
+        url: '/api/users/profile',
+        headers: { authentication_token: user.authentication_token },
+        payload,
+      });
+    const same = await put({ screen_name: 'Alex', email: user.email, fb_user: true });
+    expect(same.json()).toMatchObject({ email: user.email, is_fb_default_email: true });
+    const real = await put({ screen_name: 'Alex', email: 'alex@example.com', fb_user: true });
+    expect(real.json()).toMatchObject({ email: 'alex@example.com', is_fb_default_email: false });
+    const later = await put({ screen_name: 'Alex', email: 'alex2@example.com', password: 'anything' });
+    expect(later.statusCode).toBe(400);
+    expect(later.json().error).toBe('This account signs in with Facebook: its email cannot be changed here.');
+  });
+
   it('takes the email from Facebook, not from the request, and links an existing account with it', async () => {
     const existing = await signUpPlayer(app, 'casey@example.com');
     const fb = await facebookLogin({ name: 'Casey', email: 'casey@example.com' });

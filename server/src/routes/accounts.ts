@@ -467,7 +467,7 @@ async function updateProfile(ctx: ServerContext, request: FastifyRequest<{ Body:
 async function newEmail(db: Db, user: UserRow, body: ProfileBody): Promise<string | null> {
   if (body.email === undefined) return null;
   const email = normaliseEmail(body.email);
-  if (email === user.email.toLowerCase() && !user.is_fb_default_email) return null;
+  if (email === user.email.toLowerCase()) return null;
   if (!isValidEmail(email)) throw badRequest(EMAIL_ERROR);
   const owner = findUserByEmail(db, email);
   if (owner && owner.id !== user.id) throw emailTaken();
