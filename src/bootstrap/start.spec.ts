@@ -57,8 +57,20 @@ describe('start-up', () => {
     },
   );
 
+  it('ends the reason with one full stop when the error has its own', async () => {
+    const { steps: s } = steps(
+      'hydrateStorage',
+      new DOMException('The operation is insecure.', 'SecurityError'),
+    );
+    await start(s);
+    expect(document.getElementById(STARTUP_ERROR_ID)?.textContent).toContain(
+      'The data stored on this device could not be read: The operation is insecure.',
+    );
+    expect(document.getElementById(STARTUP_ERROR_ID)?.textContent).not.toContain('..');
+  });
+
   it('still explains a failure that carries no message', async () => {
-    const { steps: s } = steps('loadSettings', 'odd');
+    const { steps: s } = steps('loadSettings', 42);
     await start(s);
     expect(document.getElementById(STARTUP_ERROR_ID)?.textContent).toContain(
       'The app settings could not be loaded.',

@@ -22,11 +22,23 @@ export async function start(steps: StartupSteps, doc: Document = document): Prom
     try {
       await step();
     } catch (err) {
-      const reason = err instanceof Error && err.message ? `${failure}: ${err.message}.` : `${failure}.`;
+      const reason = describe(failure, err);
       debugLog(`start-up stopped: ${reason}`);
       showStartupError(reason, doc);
       return false;
     }
   }
   return true;
+}
+
+function describe(failure: string, err: unknown): string {
+  // Plugins reject with texts or with error-like objects that are not Error instances.
+  const message =
+    typeof err === 'string'
+      ? err
+      : typeof err === 'object' && err !== null
+        ? (err as { message?: unknown }).message
+        : '';
+  const detail = typeof message === 'string' ? message.trim().replace(/[.!?]+$/, '') : '';
+  return detail ? `${failure}: ${detail}.` : `${failure}.`;
 }
