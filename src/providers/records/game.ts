@@ -120,3 +120,112 @@ export interface SubmitParams {
 export interface SubmitResponse {
   ticket: { id: number };
 }
+
+/** Body of `mlbGmaes`: the open MLB games, or a text to show when there are none. */
+export interface MlbGamesResponse {
+  mlb_game_details: GameSummary[] | string;
+  [field: string]: unknown;
+}
+
+/** Body of `nflGames`: the open NFL games, or a text to show when there are none. */
+export interface NflGamesResponse {
+  nfl_game_details: GameSummary[] | string;
+  [field: string]: unknown;
+}
+
+/** Body of `getTickets`: the player's tickets; anything but an array means none to list. */
+export interface TicketsResponse {
+  tickets_details?: TicketListEntry[] | string | null;
+  [field: string]: unknown;
+}
+
+/** The player's seasonal standing in one league. */
+export interface DashboardStanding {
+  /** The season. */
+  year?: number | string;
+  /** The player's rank in the seasonal leaderboard. */
+  my_position?: number | string | null;
+  /** How many players are ranked. */
+  total_users?: number | string | null;
+}
+
+/** One league of the dashboard: a list whose first element is the standing, or a text (or empty) when not available yet. */
+export type DashboardLeague = DashboardStanding[] | string | null;
+
+/** Body of `dashBoard`. */
+export interface DashboardResponse {
+  leaderboard_details: {
+    mlb?: DashboardLeague;
+    nfl?: DashboardLeague;
+  };
+  [field: string]: unknown;
+}
+
+/** One row of a leaderboard. */
+export interface LeaderRow {
+  /** The row's place in the server's full list of the period; the key for fetching more rows. */
+  index: number;
+  /** The rank; several rows can share one. */
+  position: number | string;
+  /** The screen name. */
+  name: string;
+  /** The betting score as a text with two decimals, "0.00" when none. */
+  score: string;
+  /** A server image path or a complete picture address. */
+  profile_picture?: string | null;
+  /** The player's profile key. */
+  permalink?: string;
+}
+
+/** One page of a leaderboard period. */
+export interface PeriodPage {
+  /** The caption of the period, shown unchanged. */
+  date: string;
+  /** How many players the period ranks. */
+  total_leaders: number;
+  /** The player's own line. */
+  current_user_leaderboard?: { position?: number | string | null; betting_score?: number | string | null };
+  /** The leader rows, in rank order. */
+  other_users_leaderboard: LeaderRow[];
+}
+
+export type LeaderboardPeriod = 'weekly' | 'monthly' | 'seasonal';
+
+/**
+ * Body of the league leaderboards and of a game's leaderboard: per period, an array whose first
+ * element is the list of its pages, and a "<period>_coming_soon" flag while it is not available.
+ * A body carrying `error` counts as no leaderboard.
+ */
+export interface LeaderboardResponse {
+  weekly?: PeriodPage[][];
+  monthly?: PeriodPage[][];
+  seasonal?: PeriodPage[][];
+  weekly_coming_soon?: boolean;
+  monthly_coming_soon?: boolean;
+  seasonal_coming_soon?: boolean;
+  error?: string;
+  [field: string]: unknown;
+}
+
+/** What `showMoreLeaderboard` is given: the period word and the `index` of the last row held. */
+export interface ShowMoreParams {
+  type: LeaderboardPeriod | string;
+  index: number | string;
+}
+
+/** Body of a further leaderboard page: the first element of `leaders` carries the next rows. */
+export interface ShowMoreResponse {
+  leaders: { other_users_leaderboard: LeaderRow[] }[];
+  [field: string]: unknown;
+}
+
+/** A prize of a period. */
+export interface Prize {
+  /** Shown under the prize picture. */
+  name: string;
+  /** A server image path (see getImgPath). */
+  image: string;
+}
+
+/** Body of `prizeList`: the prizes, or a body with `error` that counts as none. */
+export type PrizesResponse = Prize[] | { error: string; [field: string]: unknown };
