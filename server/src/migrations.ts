@@ -1,3 +1,5 @@
+import { GAMES_MIGRATION } from './games/schema.js';
+
 /**
  * Schema migrations, applied in order; a database records how many it has had in user_version.
  * Never edit a migration that has shipped: append a new one.
@@ -72,4 +74,6 @@ export const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // 2: games, races, predictions, tickets, picks, prizes, notifications, period awards
+  GAMES_MIGRATION,
 ];

@@ -1,6 +1,7 @@
 import type { Clock } from './clock.js';
 import type { Db } from './db.js';
 import { seedContent } from './seed/content.js';
+import { seedGames } from './seed/games.js';
 import { seedPlayers } from './seed/players.js';
 
 /** Seeds the demo data once, into an empty database. */
@@ -9,4 +10,5 @@ export async function seedDemoData(db: Db, clock: Clock, termsVersion: number): 
   if (count > 0) return;
   seedContent(db, clock, termsVersion);
   await seedPlayers(db, clock, termsVersion);
+  seedGames(db, clock, termsVersion);
 }

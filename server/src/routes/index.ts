@@ -1,5 +1,15 @@
 import type { RouteModule } from '../context.js';
 import { accountRoutes } from './accounts.js';
+import { gameRoutes } from './games.js';
+import { leaderboardRoutes } from './leaderboards.js';
+import { notificationRoutes } from './notifications.js';
+import { ticketRoutes } from './tickets.js';
 
 /** The API's route modules, mounted under /api. */
-export const ROUTE_MODULES: RouteModule[] = [accountRoutes];
+export const ROUTE_MODULES: RouteModule[] = [
+  accountRoutes,
+  gameRoutes,
+  ticketRoutes,
+  leaderboardRoutes,
+  notificationRoutes,
+];

@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, badRequest } from '../errors.js';
+
+const DIGITS = /^\d{1,12}$/;
+
+/** The JSON object body of a request; anything else is refused. */
+export function jsonObject(request: FastifyRequest): Record<string, unknown> {
+  const type = (request.headers['content-type'] ?? '').toLowerCase().split(';')[0]!.trim();
+  if (type !== 'application/json') throw new HttpError(415, 'Please send this request as JSON.');
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('The request body must be a JSON object.');
+  }
+  return body as Record<string, unknown>;
+}
+
+/** A record id: a whole number of 1 or more, given as a number or as digits. */
+export function readId(value: unknown, field: string): number {
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DIGITS.test(value.trim())
+        ? Number(value)
+        : NaN;
+  if (value === undefined || value === null || value === '')
+    throw badRequest(`The field "${field}" is required.`);
+  if (!Number.isSafeInteger(id) || id < 1)
+    throw badRequest(`The field "${field}" must be a whole number of 1 or more.`);
+  return id;
+}
+
+/** The JSON schema of a body whose fields are checked by hand for readable messages. */
+export function objectBody(properties: Record<string, object>) {
+  return { type: 'object', properties } as const;
+}
+
+export const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const;

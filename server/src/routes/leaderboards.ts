@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteModule, ServerContext } from '../context.js';
+import { badRequest, notFound } from '../errors.js';
+import { idValue, jsonObject, objectBody, readId } from '../games/http.js';
+import { gameLeaderboard, leagueLeaderboard, moreLeaders } from '../games/leaderboards.js';
+import { isPeriod } from '../games/periods.js';
+import { ensurePrizePictures, prizeList } from '../games/prizes.js';
+import { findGame, type League } from '../games/rows.js';
+import { gameHeaders, gameRequest } from '../games/session.js';
+
+const INDEX = /^\d{1,9}$/;
+
+/** The league leaderboards with their "show more" rows, one game's leaderboard, and the prizes. */
+export const leaderboardRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
+  const { db } = ctx;
+  ensurePrizePictures(ctx.mediaDir);
+
+  const leaderboard = (league: League) =>
+    app.get<{ Querystring: { type?: string; index?: string } }>(
+      `/leaderboards/${league}`,
+      {
+        schema: {
+          headers: gameHeaders,
+          querystring: {
+            type: 'object',
+            properties: { type: { type: 'string', maxLength: 20 }, index: { type: 'string', maxLength: 20 } },
+          },
+        },
+      },
+      async (request) => {
+        const { user, now } = gameRequest(ctx, request);
+        const { type, index } = request.query;
+        if (type === undefined && index === undefined) return leagueLeaderboard(db, league, user.id, now);
+        if (type === undefined || !isPeriod(type)) {
+          throw badRequest('The field "type" must be one of weekly, monthly or seasonal.');
+        }
+        if (index === undefined || !INDEX.test(index)) {
+          throw badRequest('The field "index" must be a whole number of 0 or more.');
+        }
+        return { leaders: [{ other_users_leaderboard: moreLeaders(db, league, type, Number(index), now) }] };
+      },
+    );
+  leaderboard('mlb');
+  leaderboard('nfl');
+
+  app.post(
+    '/leaderboards/game',
+    { schema: { headers: gameHeaders, body: objectBody({ game_id: idValue }) } },
+    async (request) => {
+      const { user } = gameRequest(ctx, request);
+      const game = findGame(db, readId(jsonObject(request)['game_id'], 'game_id'));
+      if (!game) throw notFound('This game does not exist.');
+      return gameLeaderboard(db, game, user.id);
+    },
+  );
+
+  app.get<{ Params: { period: string; league: string } }>(
+    '/prizes/:period/:league',
+    {
+      schema: {
+        headers: gameHeaders,
+        params: {
+          type: 'object',
+          properties: {
+            period: { type: 'string', maxLength: 20 },
+            league: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      gameRequest(ctx, request);
+      const period = request.params.period.toLowerCase();
+      const league = request.params.league.toLowerCase();
+      if (!isPeriod(period)) throw badRequest('The period must be one of weekly, monthly or seasonal.');
+      if (league !== 'mlb' && league !== 'nfl') throw badRequest('The league must be mlb or nfl.');
+      return prizeList(db, league, period);
+    },
+  );
+};
