@@ -6,7 +6,8 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-const ROOT = resolve(__dirname, '../..');
+// The npm scripts run from the repository root.
+const ROOT = resolve(process.cwd());
 
 /**
  * Starts the reference backend on a free port with a fresh in-memory database in demo mode,

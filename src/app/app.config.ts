@@ -2,6 +2,7 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
 import { providePlatform } from '../platform/platform-providers';
+import { provideOverlays } from '../providers/overlays/provide-overlays';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -9,5 +10,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
     provideHttpClient(withFetch()),
     providePlatform(),
+    provideOverlays(),
   ],
 };
