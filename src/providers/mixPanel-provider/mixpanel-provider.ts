@@ -1,0 +1,137 @@
+import { Injectable, inject } from '@angular/core';
+import { debugLog } from '../../platform/debug-log';
+import { AuthProvider } from '../auth-provider/auth-provider';
+import { settings } from '../endpoints/settings';
+import { ANALYTICS_SDK_LOADER, AnalyticsProperties, AnalyticsSdk, AnalyticsSdkConfig } from './analytics-sdk';
+import { eventProperties, resolveApiHost } from './analytics-properties';
+
+/** The people property counting the tickets a player has submitted. */
+const GAMES_PLAYED = 'games-played';
+
+/**
+ * The app-wide analytics wrapper. Every operation returns at once: the SDK is loaded lazily,
+ * its calls run once initialisation has been attempted, and any failure ends in the debug log.
+ * It keeps no state of its own beyond the SDK; the user record is read afresh on every call.
+ */
+@Injectable({ providedIn: 'root' })
+export class MixPanelProvider {
+  private readonly auth = inject(AuthProvider);
+  private readonly loadSdk = inject(ANALYTICS_SDK_LOADER);
+
+  /** Settles (with the SDK, or null when it could not be loaded) once init has been tried. */
+  private sdkReady: Promise<AnalyticsSdk | null> | null = null;
+  private releaseCalls: (sdk: AnalyticsSdk | null) => void = () => undefined;
+  private readonly callsReleased = new Promise<AnalyticsSdk | null>(
+    (resolve) => (this.releaseCalls = resolve),
+  );
+
+  /** Starts the SDK; "app-start" once it is up; the device's super properties right after starting. */
+  initMixPanel(): void {
+    if (this.sdkReady) return;
+    this.sdkReady = this.startSdk();
+    void this.sdkReady.then((sdk) => this.releaseCalls(sdk));
+    this.registerDevice();
+  }
+
+  trackMixPanel(name: string, props?: AnalyticsProperties): void {
+    this.call(`track "${name}"`, (sdk) => sdk.track(name, eventProperties(props, this.auth.getUser())));
+  }
+
+  /** Ties the analytics identity to the stored player's backend id. */
+  identify(): void {
+    const user = this.auth.getUser();
+    if (!user) return;
+    const id = String(user.id);
+    this.call('identify', (sdk) => {
+      sdk.identify(id);
+      sdk.alias(id, id);
+      this.setUser();
+    });
+    this.registerPushId();
+  }
+
+  /** The people properties from the stored user; the argument is accepted and not used. */
+  setUser(_props?: unknown): void {
+    const user = this.auth.getUser();
+    if (!user) return;
+    this.call('people set', (sdk) => {
+      sdk.people.set({ name: user.screen_name, $email: user.email, $last_login: new Date() });
+      sdk.people.set_once({ [GAMES_PLAYED]: 0 });
+    });
+  }
+
+  incrementGamesPlayed(): void {
+    this.call('people increment', (sdk) => sdk.people.increment(GAMES_PLAYED, 1));
+  }
+
+  timeEvent(name: string): void {
+    this.call(`time "${name}"`, (sdk) => sdk.time_event(name));
+  }
+
+  // --- internals -----------------------------------------------------------------------------
+
+  private async startSdk(): Promise<AnalyticsSdk | null> {
+    let sdk: AnalyticsSdk;
+    try {
+      sdk = await this.loadSdk();
+    } catch (err) {
+      debugLog('analytics SDK could not be loaded', err);
+      return null;
+    }
+    try {
+      const { token, apiHost } = settings().mixpanel;
+      sdk.init(token, this.sdkConfig(apiHost));
+      sdk.track('app-start');
+    } catch (err) {
+      // Later calls are still made; the SDK drops or fails them and that is ignored.
+      debugLog('analytics SDK did not start', err);
+    }
+    return sdk;
+  }
+
+  private sdkConfig(apiHost: string): AnalyticsSdkConfig {
+    const config: AnalyticsSdkConfig = {
+      api_payload_format: 'json',
+      autocapture: false,
+      track_pageview: false,
+      persistence: 'localStorage',
+      error_reporter: () => debugLog('analytics SDK reported a problem'),
+    };
+    if (apiHost) config.api_host = resolveApiHost(apiHost, document.baseURI);
+    return config;
+  }
+
+  private registerDevice(): void {
+    void this.auth
+      .getDeviceIdentity()
+      .then((identity) => {
+        const props: AnalyticsProperties = {};
+        if (identity.id) props['deviceId'] = identity.id;
+        if (identity.platform) props['device'] = identity.platform.toLowerCase();
+        this.call('register', (sdk) => sdk.register(props));
+      })
+      .catch((err: unknown) => debugLog('device identity for analytics unavailable', err));
+  }
+
+  /** The push registration id as the player's push device, listed by platform. */
+  private registerPushId(): void {
+    const pushId = this.auth.getFCMRegKey();
+    if (!pushId) return;
+    void this.auth
+      .getDeviceIdentity()
+      .then((identity) => {
+        const list = identity.platform?.toLowerCase() === 'ios' ? '$ios_devices' : '$android_devices';
+        this.call('push id', (sdk) => sdk.people.union(list, [pushId]));
+      })
+      .catch((err: unknown) => debugLog('device identity for analytics unavailable', err));
+  }
+
+  /** Runs an SDK call once init has been tried; never throws, never rejects. */
+  private call(what: string, run: (sdk: AnalyticsSdk) => void): void {
+    void this.callsReleased
+      .then((sdk) => {
+        if (sdk) run(sdk);
+      })
+      .catch((err: unknown) => debugLog(`analytics call failed: ${what}`, err));
+  }
+}
