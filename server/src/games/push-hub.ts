@@ -7,6 +7,10 @@ export interface PushData {
   title: string;
   body: string;
   game_details?: Record<string, unknown> | string;
+  /** False when delivered as if the player had opened the app by tapping the message. */
+  foreground?: boolean;
+  /** For the demo channel only (never sent): send the game record as an object or a JSON text. */
+  game_details_format?: 'object' | 'text';
 }
 
 export type PushListener = (data: PushData) => void;

@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { RouteModule, ServerContext } from '../context.js';
+import { gameHeaders } from '../games/session.js';
+import { pushHubFor, type PushData } from '../games/push-hub.js';
+
+const KEEP_ALIVE_MS = 15_000;
+
+/**
+ * What the channel sends for a push message: the push data with the foreground flag (true unless
+ * the message is delivered as opened). A game record is sent as a JSON text for messages with an
+ * odd notification id, as some push services deliver nested data, unless the sender chose a form.
+ */
+export function channelEvent(data: PushData): PushData {
+  const { game_details_format: format, ...event } = data;
+  event.foreground = data.foreground ?? true;
+  const asText = format ? format === 'text' : data.notification_id % 2 === 1;
+  if (event.game_details && typeof event.game_details === 'object' && asText) {
+    event.game_details = JSON.stringify(event.game_details);
+  }
+  return event;
+}
+
+function sseEvent(name: string, data: unknown): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/**
+ * The demo push channel: server-sent events, one stream per connection, opened with the player's
+ * `authentication_token` header. The first event is "registration" with a demo registration id;
+ * then every push message to the player comes as a "push" event.
+ */
+export const demoPushRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
+  const open = new Set<() => void>();
+  // Streams never end by themselves: end them so that the server can close.
+  app.addHook('preClose', async () => {
+    for (const end of [...open]) end();
+  });
+
+  app.get('/push/stream', { schema: { headers: gameHeaders } }, (request, reply) => {
+    const user = requireUser(ctx.db, request);
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    out.write(`retry: 3000\n\n`);
+    out.write(sseEvent('registration', { registration_id: `demo-${randomBytes(16).toString('hex')}` }));
+    const stop = pushHubFor(ctx.db).listen(user.id, (data) => {
+      out.write(sseEvent('push', channelEvent(data)));
+    });
+    const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    keepAlive.unref();
+    const close = () => {
+      clearInterval(keepAlive);
+      stop();
+      open.delete(end);
+    };
+    const end = () => {
+      close();
+      out.end();
+    };
+    open.add(end);
+    request.raw.on('close', close);
+    out.on('close', close);
+  });
+};
