@@ -22,9 +22,9 @@ function standIn(title: string): ScreenLoader {
  * `Result: () => import('../pages/result/result').then((m) => m.Result),`.
  */
 export const screenLoaders = {
-  LoginPage: standIn('Login'),
-  SignUpPage: standIn('Sign Up'),
-  IntroPage: standIn('Intro'),
+  LoginPage: () => import('../pages/login-page/login-page').then((m) => m.LoginPage),
+  SignUpPage: () => import('../pages/sign-up-page/sign-up-page').then((m) => m.SignUpPage),
+  IntroPage: () => import('../pages/intro-page/intro-page').then((m) => m.IntroPage),
   PolicyPage: standIn('Terms & Policy'),
   TabsPage: standIn('Tabs'),
   DashBoard: standIn('Dashboard'),

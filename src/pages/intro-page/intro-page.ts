@@ -1,0 +1,70 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+} from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { register as registerSwiper } from 'swiper/element/bundle';
+import { NavigationService } from '../../navigation/navigation.service';
+import { AuthProvider } from '../../providers/auth-provider/auth-provider';
+import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
+import { failureText } from '../../providers/http-service-provider/error-envelope';
+import { ToastProvider } from '../../providers/toast/toast-provider';
+import { afterFacebookSignIn } from '../account-forms/sign-in-routes';
+import { INTRO_SLIDES } from './intro-slides';
+
+// Defines <swiper-container> and <swiper-slide>, once, when this screen's chunk loads.
+registerSwiper();
+
+/** The first-run slides with the three ways in below them. */
+@Component({
+  selector: 'app-intro-page',
+  imports: [IonHeader, IonToolbar, IonContent, IonButton],
+  templateUrl: './intro-page.html',
+  styleUrl: './intro-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The swiper-* elements are Swiper's web components, which Angular does not know.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class IntroPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly facebook = inject(FacebookSignInSequence);
+  private readonly toast = inject(ToastProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  protected readonly slides = INTRO_SLIDES;
+
+  ionViewWillEnter(): void {
+    this.navigation.hideTabBar();
+  }
+
+  /** Leaving for any reason counts as having seen the intro. */
+  ionViewWillLeave(): void {
+    this.navigation.showTabBar();
+    this.auth.setViewIntro();
+  }
+
+  /** "CONTINUE WITH FACEBOOK": no analytics here; a new player's profile goes over the intro. */
+  async facebookSignup(): Promise<void> {
+    const outcome = await this.facebook.run();
+    if (outcome.kind === 'failed') {
+      this.toast.presentToast(failureText(outcome.envelope, 'signupFailed'), 'err-toast');
+      return;
+    }
+    if (outcome.kind !== 'signed-in') return;
+    const next = afterFacebookSignIn(outcome.user, outcome.graph);
+    if (next.screen === 'TabsPage') void this.navigation.setRootOf(this.host, next.screen);
+    else void this.navigation.push(next.screen, next.params);
+  }
+
+  signUpWithEmail(): void {
+    void this.navigation.push('SignUpPage');
+  }
+
+  login(): void {
+    void this.navigation.push('LoginPage');
+  }
+}

@@ -1,0 +1,131 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
+import { NavigationService } from '../../navigation/navigation.service';
+import { AuthProvider } from '../../providers/auth-provider/auth-provider';
+import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
+import { isLoginEmail } from '../../providers/forms/email-rules';
+import { ignoreTypedSpace } from '../../providers/forms/password-rules';
+import { failureText } from '../../providers/http-service-provider/error-envelope';
+import { getLabel } from '../../providers/labels/labels';
+import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
+import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
+import type { User } from '../../providers/records/user';
+import { ToastProvider } from '../../providers/toast/toast-provider';
+import { passwordValidator, ruleValidator } from '../account-forms/form-validators';
+import { afterEmailLogin, afterFacebookSignIn } from '../account-forms/sign-in-routes';
+import { loginFormError } from './login-checks';
+
+/** Sign-in with email and password or with Facebook; leads on to password reset and sign-up. */
+@Component({
+  selector: 'app-login-page',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly facebook = inject(FacebookSignInSequence);
+  private readonly mixpanel = inject(MixPanelProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly loading = inject(LoadingIndicator);
+  private readonly navigation = inject(NavigationService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, ruleValidator(isLoginEmail, 'email')]],
+    password: ['', [Validators.required, passwordValidator]],
+  });
+
+  /** Whether the password is shown in plain text. */
+  readonly showPassword = signal(false);
+
+  protected readonly ignoreSpace = ignoreTypedSpace;
+
+  ionViewWillEnter(): void {
+    this.navigation.hideTabBar();
+    const lastEmail = this.auth.getLastUserEmail();
+    if (lastEmail) this.form.reset({ email: lastEmail, password: '' });
+  }
+
+  ionViewWillLeave(): void {
+    this.navigation.showTabBar();
+  }
+
+  togglePassword(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  /** "LOG IN", or the keyboard's submit key. */
+  async doLogin(): Promise<void> {
+    const fields = this.form.getRawValue();
+    const invalid = loginFormError(fields);
+    if (invalid) {
+      this.toast.presentToast(getLabel(invalid), 'err-toast');
+      return;
+    }
+    this.loading.present();
+    let user: User;
+    try {
+      user = await this.auth.login({ email: fields.email, password: fields.password });
+    } catch (reason) {
+      this.loading.dismiss();
+      this.toast.presentToast(failureText(reason, 'loginFailed'), 'err-toast');
+      this.emptyForm();
+      return;
+    }
+    this.mixpanel.identify();
+    this.mixpanel.setUser();
+    this.mixpanel.trackMixPanel('login');
+    this.mixpanel.timeEvent('app-session');
+    this.loading.dismiss();
+    const next = afterEmailLogin(user);
+    void this.navigation.setRootOf(this.host, next.screen, next.params);
+    this.emptyForm();
+  }
+
+  /** "CONTINUE WITH FACEBOOK". */
+  async facebookLogin(): Promise<void> {
+    const outcome = await this.facebook.run();
+    if (outcome.kind === 'failed') {
+      this.toast.presentToast(failureText(outcome.envelope, 'loginFailed'), 'err-toast');
+      return;
+    }
+    if (outcome.kind !== 'signed-in') return;
+    this.mixpanel.identify();
+    this.mixpanel.trackMixPanel('facebook-login');
+    this.mixpanel.timeEvent('app-session');
+    const next = afterFacebookSignIn(outcome.user, outcome.graph);
+    void this.navigation.setRootOf(this.host, next.screen, next.params);
+  }
+
+  forgotPassword(): void {
+    void this.navigation.push('ForgotPassword');
+  }
+
+  signUp(): void {
+    void this.navigation.push('SignUpPage');
+  }
+
+  private emptyForm(): void {
+    this.form.reset({ email: '', password: '' });
+  }
+}

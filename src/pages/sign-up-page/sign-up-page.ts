@@ -1,0 +1,138 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
+import { NavigationService } from '../../navigation/navigation.service';
+import { AuthProvider } from '../../providers/auth-provider/auth-provider';
+import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
+import { isAccountEmail } from '../../providers/forms/email-rules';
+import { ignoreTypedSpace } from '../../providers/forms/password-rules';
+import { failureText } from '../../providers/http-service-provider/error-envelope';
+import { getLabel } from '../../providers/labels/labels';
+import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
+import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
+import { ToastProvider } from '../../providers/toast/toast-provider';
+import { passwordValidator, ruleValidator } from '../account-forms/form-validators';
+import { afterEmailSignUp, afterFacebookSignIn } from '../account-forms/sign-in-routes';
+import { signUpFormError } from './sign-up-checks';
+
+/** Creates an account with email and password, or signs in with Facebook. */
+@Component({
+  selector: 'app-sign-up-page',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+  ],
+  templateUrl: './sign-up-page.html',
+  styleUrl: './sign-up-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignUpPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly facebook = inject(FacebookSignInSequence);
+  private readonly mixpanel = inject(MixPanelProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly loading = inject(LoadingIndicator);
+  private readonly navigation = inject(NavigationService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, ruleValidator(isAccountEmail, 'email')]],
+    password: ['', [Validators.required, passwordValidator]],
+    /** The terms box: unticked when the screen opens, never stored. */
+    terms: [false],
+  });
+
+  /** Whether the password is shown in plain text. */
+  readonly showPassword = signal(false);
+
+  protected readonly ignoreSpace = ignoreTypedSpace;
+
+  ionViewWillEnter(): void {
+    this.navigation.hideTabBar();
+  }
+
+  ionViewWillLeave(): void {
+    this.navigation.showTabBar();
+  }
+
+  togglePassword(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  /** "SIGN UP", or the keyboard's submit key. */
+  async doSignup(): Promise<void> {
+    const fields = this.form.getRawValue();
+    const invalid = signUpFormError(fields);
+    if (invalid) {
+      this.toast.presentToast(getLabel(invalid), 'err-toast');
+      return;
+    }
+    this.loading.present();
+    try {
+      await this.auth.signUp({ email: fields.email, password: fields.password, scope: 'identity' });
+    } catch (reason) {
+      this.loading.dismiss();
+      this.toast.presentToast(failureText(reason, 'signupFailed'), 'err-toast');
+      this.emptyForm();
+      return;
+    }
+    this.loading.dismiss();
+    this.mixpanel.identify();
+    this.mixpanel.trackMixPanel('signup');
+    this.mixpanel.timeEvent('app-session');
+    const next = afterEmailSignUp();
+    void this.navigation.setRootOf(this.host, next.screen, next.params);
+    this.emptyForm();
+  }
+
+  /** "CONTINUE WITH FACEBOOK": the terms box is not needed here. */
+  async facebookSignup(): Promise<void> {
+    const outcome = await this.facebook.run();
+    if (outcome.kind === 'failed') {
+      this.toast.presentToast(failureText(outcome.envelope, 'signupFailed'), 'err-toast');
+      return;
+    }
+    if (outcome.kind !== 'signed-in') return;
+    this.mixpanel.identify();
+    this.mixpanel.trackMixPanel('facebook-signup');
+    this.mixpanel.timeEvent('app-session');
+    const next = afterFacebookSignIn(outcome.user, outcome.graph);
+    void this.navigation.setRootOf(this.host, next.screen, next.params);
+  }
+
+  /** The links sit in the box's label: a tap on them must not tick the box. */
+  openTerms(event?: Event): void {
+    event?.stopPropagation();
+    void this.navigation.push('PolicyPage');
+  }
+
+  openPrivacyPolicy(event?: Event): void {
+    event?.stopPropagation();
+    void this.navigation.push('PolicyPage', { policy: 'active' });
+  }
+
+  /** Replaces the navigation: the login screen shows no back control afterwards. */
+  goToLogin(): void {
+    void this.navigation.setRootOf(this.host, 'LoginPage');
+  }
+
+  private emptyForm(): void {
+    this.form.reset({ email: '', password: '', terms: false });
+  }
+}
