@@ -40,21 +40,23 @@ export function readTicketForm(request: FastifyRequest): TicketForm {
   const entries = new Map<number, Partial<Record<'prediction_id' | 'weight' | 'id', string>>>();
 
   for (const [name, raw] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof raw !== 'string') throw badRequest(`The field "${name}" is given more than once.`);
+    if (typeof raw !== 'string')
+      throw badRequest(`The field "${name.slice(0, 60)}" is given more than once.`);
     const value = raw.trim();
     if (name === 'game_id') {
       gameId = wholeNumber(value, 'game_id');
+      if (gameId < 1) throw badRequest('The field "game_id" must be a whole number of 1 or more.');
       continue;
     }
     const match = PICK_FIELD.exec(name);
-    if (!match) throw badRequest(`The field "${name}" is not part of a ticket.`);
+    if (!match) throw badRequest(`The field "${name.slice(0, 60)}" is not part of a ticket.`);
     const index = Number(match[1]);
     if (index >= MAX_ENTRIES) throw badRequest('The ticket has too many picks.');
     const entry = entries.get(index) ?? {};
     entry[match[2] as 'prediction_id' | 'weight' | 'id'] = value;
     entries.set(index, entry);
   }
-  if (gameId === undefined || gameId < 1) throw badRequest('The field "game_id" is required.');
+  if (gameId === undefined) throw badRequest('The field "game_id" is required.');
 
   const picks = [...entries.entries()]
     .sort(([a], [b]) => a - b)
