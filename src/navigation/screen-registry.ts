@@ -25,7 +25,7 @@ export const screenLoaders = {
   LoginPage: () => import('../pages/login-page/login-page').then((m) => m.LoginPage),
   SignUpPage: () => import('../pages/sign-up-page/sign-up-page').then((m) => m.SignUpPage),
   IntroPage: () => import('../pages/intro-page/intro-page').then((m) => m.IntroPage),
-  PolicyPage: standIn('Terms & Policy'),
+  PolicyPage: () => import('../pages/policy-page/policy-page').then((m) => m.PolicyPage),
   TabsPage: standIn('Tabs'),
   DashBoard: standIn('Dashboard'),
   Games: standIn('Games'),
@@ -39,8 +39,8 @@ export const screenLoaders = {
   OthersProfile: standIn('Profile'),
   Notifications: standIn('Notifications'),
   Settings: standIn('Settings'),
-  ChangePassword: standIn('Change Password'),
-  ForgotPassword: standIn('Forgot Password'),
+  ChangePassword: () => import('../pages/change-password/change-password').then((m) => m.ChangePassword),
+  ForgotPassword: () => import('../pages/forgot-password/forgot-password').then((m) => m.ForgotPassword),
   FaqPage: standIn('FAQ'),
 } satisfies Record<string, ScreenLoader>;
 

@@ -1,0 +1,206 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { RetryPanel } from '../../components/retry-panel/retry-panel';
+import { NavigationService } from '../../navigation/navigation.service';
+import { debugLog } from '../../platform/debug-log';
+import { AuthProvider } from '../../providers/auth-provider/auth-provider';
+import { failureText } from '../../providers/http-service-provider/error-envelope';
+import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
+import { ToastProvider } from '../../providers/toast/toast-provider';
+
+/** How long the texts get to be laid out before the view scrolls to its starting place. */
+export const SCROLL_DELAY_MS = 10;
+
+/** The part of `ion-content` used to scroll. */
+interface ScrollHost {
+  scrollToTop(duration?: number): Promise<void>;
+  scrollToPoint(x: number | undefined | null, y: number | undefined | null, duration?: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/**
+ * The terms and conditions and the privacy policy. As a gate (a stored player who has not
+ * accepted the current terms) it has no way back and leads on once "I Accept" succeeds;
+ * otherwise it is a read-only screen.
+ */
+@Component({
+  selector: 'app-policy-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    RetryPanel,
+  ],
+  templateUrl: './policy-page.html',
+  styleUrl: './policy-page.scss',
+  // The backend's formatted texts carry no view attributes: their styles must reach them.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PolicyPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingIndicator);
+  private readonly toast = inject(ToastProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** Any non-empty value: open at the privacy policy instead of the top. */
+  readonly policy = input<unknown>();
+  /** Pushed by the terms prompt: after acceptance, go back to where the refusal happened. */
+  readonly fromHttpErr = input<boolean | undefined>();
+
+  readonly completed = signal(false);
+  readonly failed = signal(false);
+  /** Decided once, on first display: shows "I Accept" and hides the back control. */
+  readonly acceptPending = signal(false);
+  readonly terms = signal('');
+  readonly policyText = signal('');
+  readonly error = signal('');
+
+  private readonly content = viewChild(IonContent, { read: ElementRef });
+  private readonly policyHeading = viewChild<ElementRef<HTMLElement>>('policyHeading');
+
+  private shownBefore = false;
+  private releaseBack?: () => void;
+
+  ionViewWillEnter(): void {
+    this.navigation.hideTabBar();
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      this.firstDisplay();
+    }
+    // While acceptance is pending the hardware back button does nothing, like the hidden control.
+    if (this.acceptPending()) this.releaseBack ??= this.navigation.onBack(() => undefined);
+  }
+
+  ionViewWillLeave(): void {
+    this.navigation.showTabBar();
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  retry(): void {
+    this.failed.set(false);
+    void this.loadTexts();
+  }
+
+  async acceptTerms(): Promise<void> {
+    this.loading.present();
+    try {
+      await this.auth.acceptTc();
+    } catch (err) {
+      this.loading.dismiss();
+      const text = failureText(err, 'defaultErrMsg');
+      this.error.set(text);
+      this.failed.set(true);
+      this.toast.presentToast(text, 'err-toast');
+      return;
+    }
+    this.loading.dismiss();
+    this.acceptPending.set(false);
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    await this.leadOn();
+  }
+
+  private firstDisplay(): void {
+    this.completed.set(false);
+    this.failed.set(false);
+    this.acceptPending.set(false);
+    const user = this.auth.getUser();
+    if (user && user.is_terms_accepted !== true) this.acceptPending.set(true);
+    void this.loadTexts();
+  }
+
+  private async loadTexts(): Promise<void> {
+    this.loading.present();
+    try {
+      const texts = await this.auth.getTermsAndPolicy();
+      this.loading.dismiss();
+      this.completed.set(true);
+      this.terms.set(textOf(texts.terms));
+      this.policyText.set(textOf(texts.policy));
+      setTimeout(() => void this.scrollToStart(), SCROLL_DELAY_MS);
+    } catch (err) {
+      this.completed.set(true);
+      this.failed.set(true);
+      this.loading.dismiss();
+      this.error.set(failureText(err, 'defaultErrMsg'));
+    }
+  }
+
+  /**
+   * After acceptance: back to the refused screen after the terms prompt; otherwise on to the tabs
+   * (or the first-profile form). Inside a tab's stack (opened from the notification list or the
+   * settings) the tabs are already underneath, so the screen goes back there instead of putting a
+   * second tab bar inside the tab; a player without a screen name still gets the first-profile form.
+   */
+  private async leadOn(): Promise<void> {
+    if (this.fromHttpErr()) {
+      await this.navigation.pop();
+      return;
+    }
+    const hasName = hasScreenName(this.auth.getUser());
+    if (this.navigation.tabStackActive()) {
+      if (!hasName) await this.navigation.setRoot('MyProfile', { fromSignup: true });
+      else if (!(await this.navigation.pop())) await this.navigation.setRoot('TabsPage');
+      return;
+    }
+    const host = this.host.nativeElement;
+    if (hasName) await this.navigation.setRootOf(host, 'TabsPage');
+    else await this.navigation.setRootOf(host, 'MyProfile', { fromSignup: true });
+  }
+
+  private async scrollToStart(): Promise<void> {
+    const content = this.content()?.nativeElement as Partial<ScrollHost> | undefined;
+    if (!content?.scrollToTop || !content.scrollToPoint || !content.getScrollElement) return;
+    try {
+      const heading = this.policyHeading()?.nativeElement;
+      if (!isSet(this.policy()) || !heading) {
+        await content.scrollToTop(0);
+        return;
+      }
+      const scroller = await content.getScrollElement();
+      const top =
+        heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      await content.scrollToPoint(0, Math.max(0, top), 0);
+    } catch (err) {
+      debugLog('the terms could not be scrolled', err);
+    }
+  }
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function hasScreenName(user: { screen_name?: unknown } | null): boolean {
+  return typeof user?.screen_name === 'string' && user.screen_name !== '';
+}
