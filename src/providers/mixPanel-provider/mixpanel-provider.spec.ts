@@ -90,7 +90,7 @@ describe('MixPanelProvider', () => {
   });
 
   describe('initMixPanel', () => {
-    it('initialises with the settings, tracks "app-start" bare, and registers the device', async () => {
+    it('initialises with the settings, registers the device, then tracks "app-start" bare', async () => {
       const provider = create();
       provider.initMixPanel();
       await settle();
@@ -101,6 +101,7 @@ describe('MixPanelProvider', () => {
         autocapture: false,
         track_pageview: false,
       });
+      expect(sdk.methods()).toEqual(['init', 'register', 'track']);
       expect(sdk.argsOf('track')).toEqual([['app-start']]);
       expect(sdk.argsOf('register')).toEqual([[{ deviceId: 'dev-1', device: 'ios' }]]);
     });
@@ -113,6 +114,13 @@ describe('MixPanelProvider', () => {
       create().initMixPanel();
       await settle();
       expect(sdk.argsOf('register')).toEqual([[expected]]);
+    });
+
+    it('an unreadable device identity leaves out the super properties, not "app-start"', async () => {
+      auth.getDeviceIdentity = () => Promise.reject(new Error('no device'));
+      create().initMixPanel();
+      await settle();
+      expect(sdk.methods()).toEqual(['init', 'track']);
     });
 
     it('a failing init: no "app-start", later calls still made, nothing thrown', async () => {
@@ -142,7 +150,7 @@ describe('MixPanelProvider', () => {
       expect(sdk.calls).toEqual([]);
       provider.initMixPanel();
       await settle();
-      expect(sdk.methods().slice(0, 3)).toEqual(['init', 'track', 'track']);
+      expect(sdk.methods()).toEqual(['init', 'register', 'track', 'track']);
       expect(sdk.argsOf('track').map((a) => a[0])).toEqual(['app-start', 'login']);
     });
   });

@@ -25,12 +25,14 @@ export class MixPanelProvider {
     (resolve) => (this.releaseCalls = resolve),
   );
 
-  /** Starts the SDK; "app-start" once it is up; the device's super properties right after starting. */
+  /**
+   * Starts the SDK, registers the device's super properties (read while the SDK loads, so that
+   * "app-start" already carries them), then tracks "app-start" if the SDK came up.
+   */
   initMixPanel(): void {
     if (this.sdkReady) return;
-    this.sdkReady = this.startSdk();
+    this.sdkReady = this.startSdk(this.deviceProperties());
     void this.sdkReady.then((sdk) => this.releaseCalls(sdk));
-    this.registerDevice();
   }
 
   trackMixPanel(name: string, props?: AnalyticsProperties): void {
@@ -70,7 +72,7 @@ export class MixPanelProvider {
 
   // --- internals -----------------------------------------------------------------------------
 
-  private async startSdk(): Promise<AnalyticsSdk | null> {
+  private async startSdk(device: Promise<AnalyticsProperties | null>): Promise<AnalyticsSdk | null> {
     let sdk: AnalyticsSdk;
     try {
       sdk = await this.loadSdk();
@@ -78,14 +80,18 @@ export class MixPanelProvider {
       debugLog('analytics SDK could not be loaded', err);
       return null;
     }
+    let started = false;
     try {
       const { token, apiHost } = settings().mixpanel;
       sdk.init(token, this.sdkConfig(apiHost));
-      sdk.track('app-start');
+      started = true;
     } catch (err) {
       // Later calls are still made; the SDK drops or fails them and that is ignored.
       debugLog('analytics SDK did not start', err);
     }
+    const props = await device;
+    if (props) this.attempt('register', () => sdk.register(props));
+    if (started) this.attempt('track "app-start"', () => sdk.track('app-start'));
     return sdk;
   }
 
@@ -101,16 +107,18 @@ export class MixPanelProvider {
     return config;
   }
 
-  private registerDevice(): void {
-    void this.auth
-      .getDeviceIdentity()
-      .then((identity) => {
-        const props: AnalyticsProperties = {};
-        if (identity.id) props['deviceId'] = identity.id;
-        if (identity.platform) props['device'] = identity.platform.toLowerCase();
-        this.call('register', (sdk) => sdk.register(props));
-      })
-      .catch((err: unknown) => debugLog('device identity for analytics unavailable', err));
+  /** The super properties: deviceId and device, each left out when the device reports none. */
+  private async deviceProperties(): Promise<AnalyticsProperties | null> {
+    try {
+      const identity = await this.auth.getDeviceIdentity();
+      const props: AnalyticsProperties = {};
+      if (identity.id) props['deviceId'] = identity.id;
+      if (identity.platform) props['device'] = identity.platform.toLowerCase();
+      return props;
+    } catch (err) {
+      debugLog('device identity for analytics unavailable', err);
+      return null;
+    }
   }
 
   /** The push registration id as the player's push device, listed by platform. */
@@ -124,6 +132,14 @@ export class MixPanelProvider {
         this.call('push id', (sdk) => sdk.people.union(list, [pushId]));
       })
       .catch((err: unknown) => debugLog('device identity for analytics unavailable', err));
+  }
+
+  private attempt(what: string, run: () => void): void {
+    try {
+      run();
+    } catch (err) {
+      debugLog(`analytics call failed: ${what}`, err);
+    }
   }
 
   /** Runs an SDK call once init has been tried; never throws, never rejects. */
