@@ -8,13 +8,16 @@ import { capacitorBlobReader } from './capacitor/capacitor-blob-reader';
 import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info';
 import { CapacitorFacebookSignIn } from './capacitor/capacitor-facebook-sign-in';
 import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status';
+import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
 import { NativeKeyValueBackend } from './capacitor/native-key-value-backend';
 import { DemoFacebookSignIn } from './demo/demo-facebook-sign-in';
+import { DemoPushMessaging, storedSessionToken } from './demo/demo-push-messaging';
 import { DeviceInfo } from './device-info';
 import { FacebookSignIn } from './facebook-sign-in';
 import { FileUploader } from './file-uploader';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
+import { PushMessaging } from './push-messaging';
 import { BlobRegistry } from './storage/blob-registry';
 import { FetchFileUploader } from './storage/fetch-file-uploader';
 import { MemoryBackedStore } from './storage/memory-backed-store';
@@ -94,6 +97,15 @@ export function providePlatform(env: PlatformEnvironment = currentEnvironment())
       useFactory: (): FacebookSignIn => {
         const { demo, demoBase, appId } = settings().facebook;
         return demo ? new DemoFacebookSignIn(demoBase) : new CapacitorFacebookSignIn(appId);
+      },
+    },
+    {
+      provide: PushMessaging,
+      useFactory: (): PushMessaging => {
+        const { demo, demoBase } = settings().push;
+        if (!demo) return new CapacitorPushMessaging();
+        const store = inject(KeyValueStore);
+        return new DemoPushMessaging(demoBase, () => storedSessionToken(store));
       },
     },
   ];
