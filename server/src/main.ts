@@ -3,17 +3,20 @@ import { buildApp } from './app.js';
 import { Clock } from './clock.js';
 import { openDatabase } from './db.js';
 import { seedDemoData } from './seed.js';
+import type { Db } from './db.js';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';
 const dbFile = process.env['QUORVEX_DB'] ?? 'data/quorvex.sqlite';
 const demo = (process.env['QUORVEX_MODE'] ?? 'demo') !== 'production';
-/** The version of the terms that players must have accepted; raise it when new terms are published. */
-const termsVersion = 1;
+/** The first version of the terms, seeded into a new demo database. */
+const FIRST_TERMS_VERSION = 1;
 
 const db = openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile));
 const clock = new Clock();
-if (demo) await seedDemoData(db, clock, termsVersion);
+if (demo) await seedDemoData(db, clock, FIRST_TERMS_VERSION);
+// Players must have accepted the newest published terms (a demo control can publish new ones).
+const termsVersion = currentTermsVersion(db) ?? FIRST_TERMS_VERSION;
 
 const app = await buildApp({
   db,
@@ -38,4 +41,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.exit(0);
     });
   });
+}
+
+function currentTermsVersion(database: Db): number | null {
+  const row = database.prepare('SELECT MAX(version) AS version FROM terms_versions').get() as
+    { version: number | null } | undefined;
+  return row?.version ?? null;
 }
