@@ -1,0 +1,28 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { useTestSettings } from '../providers/http-service-provider/testing/test-settings';
+import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
+import { DemoPushMessaging } from './demo/demo-push-messaging';
+import { FakeKeyValueStore } from './fakes/fake-key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { providePlatform } from './platform-providers';
+import { PushMessaging } from './push-messaging';
+
+describe('push messaging selection', () => {
+  it.each([
+    ['the demo channel when the settings ask for it, in a browser', true, false, DemoPushMessaging],
+    ['the demo channel when the settings ask for it, on a phone', true, true, DemoPushMessaging],
+    ['the plugin on a phone', false, true, CapacitorPushMessaging],
+    ['the (guarded) plugin in a browser without the demo', false, false, CapacitorPushMessaging],
+  ])('chooses %s', (_case, demo, isNative, expected) => {
+    useTestSettings().push.demo = demo;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        providePlatform({ isNative, hasPlugin: () => isNative }),
+        { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+      ],
+    });
+    expect(TestBed.inject(PushMessaging)).toBeInstanceOf(expected);
+  });
+});
