@@ -64,7 +64,9 @@ describe('ForgotPassword', () => {
   }
 
   it('shows its texts and an email field with the email keyboard', () => {
-    expect(element.querySelector('ion-title img')?.getAttribute('src')).toBe('assets/image/quorvexLogo.jpg');
+    expect(element.querySelector('ion-toolbar img.account-logo')?.getAttribute('src')).toBe(
+      'assets/image/quorvexLogo.jpg',
+    );
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Forgot Password');
     const lines = [...element.querySelectorAll('.screen-intro span')].map((s) => s.textContent?.trim());
     expect(lines).toEqual(['Enter your email address and we will send you a', 'reset password link']);

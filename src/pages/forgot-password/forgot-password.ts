@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { NavigationService } from '../../navigation/navigation.service';
@@ -20,7 +19,7 @@ import { forgotPasswordError } from './forgot-password-check';
 /** Asks the backend to mail a reset-password link; pushed from the login screen. */
 @Component({
   selector: 'app-forgot-password',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
   templateUrl: './forgot-password.html',
   styleUrl: './forgot-password.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

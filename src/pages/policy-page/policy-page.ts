@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   ViewEncapsulation,
+  computed,
   inject,
   input,
   signal,
@@ -79,6 +80,7 @@ export class PolicyPage {
   readonly terms = signal('');
   readonly policyText = signal('');
   readonly error = signal('');
+  readonly opensAtPolicy = computed(() => isSet(this.policy()));
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
   private readonly policyHeading = viewChild<ElementRef<HTMLElement>>('policyHeading');
@@ -179,7 +181,7 @@ export class PolicyPage {
     if (!content?.scrollToTop || !content.scrollToPoint || !content.getScrollElement) return;
     try {
       const heading = this.policyHeading()?.nativeElement;
-      if (!isSet(this.policy()) || !heading) {
+      if (!this.opensAtPolicy() || !heading) {
         await content.scrollToTop(0);
         return;
       }

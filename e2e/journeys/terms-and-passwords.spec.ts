@@ -1,0 +1,120 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, snap, test } from '../support/fixtures';
+
+const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] ?? 'quorvex123';
+
+/** Starts on the login screen: the intro counts as seen. */
+async function startOnLogin(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('introView', JSON.stringify('true')));
+  await openApp(page);
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+}
+
+/** The screen on top of the root navigator (Ionic keeps the screens below in the page, hidden). */
+function topScreen(page: Page, selector: string): Locator {
+  return page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`);
+}
+
+/** Types into an ion-input by its label. */
+async function fill(page: Page, scope: Locator, label: string, text: string): Promise<void> {
+  await scope.getByLabel(label, { exact: true }).fill(text);
+}
+
+test.describe('terms and passwords', () => {
+  test('a player who has not accepted the terms logs in, accepts them and reaches the tabs', async ({
+    page,
+    problems,
+  }) => {
+    await startOnLogin(page);
+    const login = topScreen(page, 'app-login-page');
+    await fill(page, login, 'Email', 'terms@quorvex.app');
+    await fill(page, login, 'Password', DEMO_PASSWORD);
+    await login.getByRole('button', { name: 'LOG IN' }).click();
+
+    const gate = topScreen(page, 'app-policy-page');
+    await expect(gate.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+    await expect(gate.getByText('QUORVEX is a free sports-prediction game')).toBeVisible();
+    await expect(gate.locator('ion-title', { hasText: 'QUORVEX' })).toBeVisible();
+    await expect(gate.locator('ion-back-button')).toHaveCount(0);
+    const accept = gate.getByRole('button', { name: 'I Accept' });
+    await expect(accept).toBeVisible();
+    await snap(page, 'terms-gate');
+
+    await gate.getByRole('heading', { name: 'Privacy Policy' }).scrollIntoViewIfNeeded();
+    await expect(gate.getByText('What we collect')).toBeVisible();
+    await snap(page, 'terms-gate-policy');
+
+    await accept.click();
+    await expect(
+      page
+        .locator('app-placeholder-page ion-title', { hasText: /^Tabs$/ })
+        .or(page.locator('ion-tab-bar'))
+        .first(),
+    ).toBeVisible();
+    await expect(page.locator('app-policy-page')).toHaveCount(0);
+    await snap(page, 'terms-accepted-tabs');
+
+    // The acceptance is stored: a fresh start goes straight to the tabs.
+    const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user') ?? 'null'));
+    expect(stored).toMatchObject({ email: 'terms@quorvex.app', is_terms_accepted: true });
+    expect(problems.list).toEqual([]);
+  });
+
+  test('the privacy policy link of the sign-up screen opens the terms at the policy, read-only', async ({
+    page,
+    problems,
+  }) => {
+    await startOnLogin(page);
+    await topScreen(page, 'app-login-page').getByRole('button', { name: 'Sign Up' }).click();
+    const signUp = topScreen(page, 'app-sign-up-page');
+    await signUp.getByRole('button', { name: 'Privacy Policy' }).click();
+
+    const reading = topScreen(page, 'app-policy-page');
+    const policyHeading = reading.getByRole('heading', { name: 'Privacy Policy' });
+    await expect(policyHeading).toBeVisible();
+    await expect(reading.getByRole('button', { name: 'I Accept' })).toHaveCount(0);
+    // Scrolled so that the heading stands at the top, just under the header bar.
+    const headingBelowHeader = async () => {
+      const header = await reading.locator('ion-header').boundingBox();
+      const heading = await policyHeading.boundingBox();
+      return header && heading ? Math.abs(heading.y - (header.y + header.height)) : Infinity;
+    };
+    await expect.poll(headingBelowHeader).toBeLessThan(1);
+    await snap(page, 'terms-reading-policy');
+
+    await reading.locator('ion-back-button').click();
+    await expect(topScreen(page, 'app-sign-up-page')).toBeVisible();
+    expect(problems.list).toEqual([]);
+  });
+
+  test('forgot password from the login screen sends the link and clears the field', async ({
+    page,
+    problems,
+  }) => {
+    await startOnLogin(page);
+    await topScreen(page, 'app-login-page').getByRole('button', { name: 'Forgot Password?' }).click();
+
+    const forgot = topScreen(page, 'app-forgot-password');
+    await expect(forgot.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+    await expect(forgot.getByText('Enter your email address and we will send you a')).toBeVisible();
+    await expect(forgot.getByText('reset password link')).toBeVisible();
+    await expect(forgot.locator('ion-toolbar img.account-logo')).toHaveAttribute(
+      'src',
+      'assets/image/quorvexLogo.jpg',
+    );
+    await snap(page, 'forgot-password');
+
+    const email = forgot.getByLabel('Email', { exact: true });
+    await email.fill('player@quorvex.app');
+    await forgot.getByRole('button', { name: 'SEND LINK' }).click();
+    const success = page.locator('ion-toast.success-toast');
+    await expect(success).toContainText('a link to reset the password is on its way');
+    await expect(email).toHaveValue('');
+    await snap(page, 'forgot-password-sent');
+
+    // The keyboard's submit key on the cleared field asks for an email.
+    await email.press('Enter');
+    await expect(page.locator('ion-toast.err-toast')).toContainText('Please enter a valid email address.');
+    expect(problems.list).toEqual([]);
+  });
+});
