@@ -1,0 +1,131 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, openApp, snap, test } from '../support/fixtures';
+
+const DEMO_PLAYER = { email: 'demo@quorvex.app', password: 'quorvex123' };
+
+interface StoredUser {
+  authentication_token: string;
+  is_terms_accepted?: boolean;
+  [field: string]: unknown;
+}
+
+interface TicketEntry {
+  id: number;
+  state: string;
+  ticket?: { id: number };
+}
+
+/** Signs the demo player in through the backend and stores the record before the app loads. */
+async function signIn(page: Page, request: APIRequestContext): Promise<StoredUser> {
+  const login = await request.post('/api/users/login', {
+    data: DEMO_PLAYER,
+    headers: { device_token: 'e2e-push', device_type: 'android' },
+  });
+  expect(login.status()).toBe(200);
+  const { user } = (await login.json()) as { user: StoredUser };
+  expect(user.is_terms_accepted).toBe(true);
+  await page.addInitScript(
+    (values) => {
+      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+    },
+    { user: JSON.stringify(user), introView: JSON.stringify('true') },
+  );
+  return user;
+}
+
+/** Opens the app and waits until its push channel is listening for the player. */
+async function openListening(page: Page): Promise<void> {
+  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
+  await openApp(page);
+  expect((await stream).status()).toBe(200);
+}
+
+/** Sends a demo push to the player; the app's stream must have received it. */
+async function sendPush(request: APIRequestContext, body: Record<string, unknown>): Promise<number> {
+  const sent = await request.post('/demo/push/send', { data: { email: DEMO_PLAYER.email, ...body } });
+  expect(sent.status()).toBe(200);
+  const answer = (await sent.json()) as { notification_id: number; delivered: number };
+  expect(answer.delivered).toBe(1);
+  return answer.notification_id;
+}
+
+/** A screen, built or still standing in (a stand-in shows only its title). */
+function screen(page: Page, title: string, built: Locator): Locator {
+  return page.locator('app-placeholder-page ion-title', { hasText: new RegExp(`^${title}$`) }).or(built);
+}
+
+test.describe('push messages', () => {
+  test('a ticket message opened by a tap leads to the settled ticket’s result and is marked read', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const user = await signIn(page, request);
+    const session = { authentication_token: user.authentication_token };
+    const tickets = await request.get('/api/tickets', { headers: session });
+    const { tickets_details } = (await tickets.json()) as { tickets_details: TicketEntry[] };
+    const settled = tickets_details.find((entry) => entry.state === 'completed');
+    expect(settled, 'the demo player holds a settled ticket').toBeDefined();
+
+    await openListening(page);
+    await expect(screen(page, 'Tabs', page.locator('ion-tab-bar')).first()).toBeVisible();
+    const notificationId = await sendPush(request, {
+      type: 'Play::Ticket',
+      game_id: settled?.id,
+      opened: true,
+      game_details_format: 'text',
+    });
+
+    await expect(screen(page, 'Result', page.getByText('VIEW LEADERBOARD')).first()).toBeVisible();
+    // The read mark reaches the backend.
+    await expect
+      .poll(async () => {
+        const list = await request.post('/api/notifications', { headers: session, data: { page_no: 1 } });
+        const { notifications } = (await list.json()) as { notifications: { id: number; unread: boolean }[] };
+        return notifications.find((n) => n.id === notificationId)?.unread;
+      })
+      .toBe(false);
+    await snap(page, 'push-ticket-opened');
+    expect(problems.list).toEqual([]);
+  });
+
+  test('a terms message in the foreground marks the terms as not accepted and keeps the player where they are', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    await signIn(page, request);
+    await openListening(page);
+    const tabs = screen(page, 'Tabs', page.locator('ion-tab-bar')).first();
+    await expect(tabs).toBeVisible();
+    await sendPush(request, { type: 'Crowd::Page' });
+
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (JSON.parse(localStorage.getItem('user') ?? '{}') as StoredUser).is_terms_accepted,
+        ),
+      )
+      .toBe(false);
+    await expect(tabs).toBeVisible();
+    await expect(page.locator('app-policy-page')).toHaveCount(0);
+    await snap(page, 'push-terms-foreground');
+    expect(problems.list).toEqual([]);
+  });
+
+  test('a terms message opened by a tap replaces everything with the terms screen', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    await signIn(page, request);
+    await openListening(page);
+    await expect(screen(page, 'Tabs', page.locator('ion-tab-bar')).first()).toBeVisible();
+    await sendPush(request, { type: 'Crowd::Page', opened: true });
+
+    await expect(page.locator('app-policy-page')).toBeVisible();
+    await expect(screen(page, 'Tabs', page.locator('ion-tab-bar'))).toHaveCount(0);
+    await snap(page, 'push-terms-opened');
+    expect(problems.list).toEqual([]);
+  });
+});
