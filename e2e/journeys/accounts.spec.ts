@@ -1,0 +1,229 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, snap, test } from '../support/fixtures';
+
+/** The screen on top of the root navigator (screens below it stay in the page, hidden). */
+function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
+}
+
+function field(container: Locator, index: number): Locator {
+  return container.locator('ion-input').nth(index).locator('input');
+}
+
+function button(container: Locator, text: string): Locator {
+  return container.locator('ion-button, button').filter({ hasText: text }).first();
+}
+
+/** The toasts that have been shown since the page opened. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            const toast = node as HTMLElement & { cssClass?: string | string[]; message?: string };
+            const classes = [toast.cssClass ?? ''].flat().join(' ');
+            seen.push(`${classes.includes('err-toast') ? 'err' : 'other'}: ${toast.message ?? ''}`);
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+}
+
+async function openIntro(page: Page): Promise<Locator> {
+  await openApp(page);
+  const intro = screen(page, 'app-intro-page');
+  await expect(intro.getByText('Play for Free. Win tickets to your favorite MLB team.')).toBeVisible();
+  return intro;
+}
+
+async function openLoginFromIntro(page: Page): Promise<Locator> {
+  const intro = await openIntro(page);
+  await button(intro, 'Login').click();
+  const login = screen(page, 'app-login-page');
+  await expect(login.getByText('Welcome Back!')).toBeVisible();
+  return login;
+}
+
+test.describe('accounts', () => {
+  test('a first start goes from the intro to an email sign-up and the first profile', async ({
+    page,
+    problems,
+  }) => {
+    const intro = await openIntro(page);
+    await expect(button(intro, 'CONTINUE WITH FACEBOOK')).toBeVisible();
+    await expect(button(intro, 'SIGN UP USING EMAIL')).toBeVisible();
+    await expect(intro.getByText('Have an Account?')).toBeVisible();
+    await expect(intro.locator('swiper-container')).toHaveAttribute('pagination', 'true');
+    await snap(page, 'accounts-intro-1');
+
+    // Swipe to the last slide.
+    const slides = intro.locator('swiper-container');
+    for (let i = 0; i < 2; i++) {
+      await slides.evaluate((el) => (el as unknown as { swiper: { slideNext(): void } }).swiper.slideNext());
+      await page.waitForTimeout(500);
+    }
+    await expect(intro.getByText('Get Your Props!')).toBeInViewport();
+    await snap(page, 'accounts-intro-3');
+
+    await button(intro, 'SIGN UP USING EMAIL').click();
+    const signUp = screen(page, 'app-sign-up-page');
+    await expect(signUp.getByText('Join Us')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('introView'))).not.toBeNull();
+    await snap(page, 'accounts-sign-up');
+
+    const email = `fresh-${Date.now()}@example.com`;
+    await field(signUp, 0).fill(email);
+    await field(signUp, 1).fill('secret12');
+    await signUp.locator('ion-checkbox').click({ position: { x: 11, y: 11 } });
+    await expect(signUp.locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await snap(page, 'accounts-sign-up-filled');
+    await button(signUp, 'SIGN UP').click();
+
+    await expect(page.locator('ion-title').filter({ hasText: 'My Profile' })).toBeVisible();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
+    expect(stored?.email).toBe(email);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('the space key is ignored in the password and the eye shows it', async ({ page, problems }) => {
+    const login = await openLoginFromIntro(page);
+    const password = field(login, 1);
+    await password.click();
+    await page.keyboard.type('se cret 1');
+    await expect(password).toHaveValue('secret1');
+    await expect(password).toHaveAttribute('type', 'password');
+    await login.locator('.eye-toggle').click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await snap(page, 'accounts-login-password-shown');
+    expect(problems.list).toEqual([]);
+  });
+
+  test('a wrong form shows exactly one toast, and nothing is sent', async ({ page, problems }) => {
+    const login = await openLoginFromIntro(page);
+    await snap(page, 'accounts-login');
+    const toasts = await watchToasts(page);
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/api/')) sent.push(req.url());
+    });
+
+    await button(login, 'LOG IN').click();
+    await expect(page.locator('ion-toast.err-toast')).toHaveCount(1);
+    await snap(page, 'accounts-login-toast');
+    await page.waitForTimeout(600);
+    expect(await toasts()).toEqual(['err: Please enter a valid email address and your password.']);
+
+    // The keyboard's submit key does the same as the button.
+    await field(login, 0).fill('pat@example.com');
+    await field(login, 1).press('Enter');
+    await expect.poll(toasts).toHaveLength(2);
+    expect((await toasts())[1]).toBe('err: Please enter your password.');
+    expect(sent).toEqual([]);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('the sign-up box is only looked at once the fields are valid', async ({ page, problems }) => {
+    const intro = await openIntro(page);
+    await button(intro, 'SIGN UP USING EMAIL').click();
+    const signUp = screen(page, 'app-sign-up-page');
+    await expect(signUp.getByText('Join Us')).toBeVisible();
+    const toasts = await watchToasts(page);
+
+    await field(signUp, 0).fill('not-an-email');
+    await field(signUp, 1).fill('secret12');
+    await button(signUp, 'SIGN UP').click();
+    await expect.poll(toasts).toEqual(['err: That email address is not valid. Please check it.']);
+
+    await field(signUp, 0).fill('pat@example.com');
+    await button(signUp, 'SIGN UP').click();
+    await expect.poll(toasts).toHaveLength(2);
+    expect((await toasts())[1]).toBe(
+      'err: Please accept the Terms of Use and the Privacy Policy to sign up.',
+    );
+    await page.waitForTimeout(400);
+    expect(await toasts()).toHaveLength(2);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('a refused login shows the backend text once and empties the form', async ({ page, problems }) => {
+    // The browser reports the refusal in the console as well.
+    problems.allow(/POST 400 .*\/api\/users\/login/);
+    problems.allow(/status of 400 \(Bad Request\)/);
+    const login = await openLoginFromIntro(page);
+    const toasts = await watchToasts(page);
+    await field(login, 0).fill('demo@quorvex.app');
+    await field(login, 1).fill('wrong-password');
+    await button(login, 'LOG IN').click();
+    await expect.poll(toasts).toHaveLength(1);
+    expect((await toasts())[0]).toMatch(/^err: \S/);
+    await expect(field(login, 0)).toHaveValue('');
+    await expect(field(login, 1)).toHaveValue('');
+    await expect(login.getByText('Welcome Back!')).toBeVisible();
+    expect(problems.list).toEqual([]);
+  });
+
+  for (const [who, email, title] of [
+    ['a complete player', 'demo@quorvex.app', 'Tabs'],
+    ['a player without a screen name', 'new@quorvex.app', 'My Profile'],
+  ] as const) {
+    test(`an email login of ${who} replaces the root with ${title}`, async ({ page, problems }) => {
+      const login = await openLoginFromIntro(page);
+      await field(login, 0).fill(email);
+      await field(login, 1).fill('quorvex123');
+      await button(login, 'LOG IN').click();
+      await expect(page.locator('ion-title').filter({ hasText: title })).toBeVisible();
+      // The root was replaced: the account screens are gone.
+      await expect(page.locator('app-login-page, app-intro-page')).toHaveCount(0);
+      expect(problems.list).toEqual([]);
+    });
+  }
+
+  test('the demo Facebook sign-in from the login screen signs a new player in', async ({
+    page,
+    problems,
+  }) => {
+    const login = await openLoginFromIntro(page);
+    await button(login, 'CONTINUE WITH FACEBOOK').click();
+    await expect(page.locator('ion-title').filter({ hasText: 'My Profile' })).toBeVisible();
+    const stored = await page.evaluate(() => ({
+      user: JSON.parse(localStorage.getItem('user') ?? 'null'),
+      facebook: localStorage.getItem('isFacebookLogin'),
+    }));
+    expect(stored.user?.authentication_token).toBeTruthy();
+    expect(stored.facebook).toBe('true');
+    await expect(page.locator('app-login-page')).toHaveCount(0);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('back from the login screen shows the intro; the next start opens the login screen', async ({
+    page,
+    problems,
+  }) => {
+    const login = await openLoginFromIntro(page);
+    await login.locator('ion-back-button').click();
+    const intro = screen(page, 'app-intro-page');
+    await expect(intro.getByText('SIGN UP USING EMAIL')).toBeVisible();
+
+    await page.reload();
+    await page.waitForFunction(() => !!document.querySelector('ion-app'));
+    const again = screen(page, 'app-login-page');
+    await expect(again.getByText('Welcome Back!')).toBeVisible();
+    await expect(again.locator('ion-back-button')).toBeHidden();
+
+    // "Sign Up" and then "Login" replace the navigation: no back control afterwards.
+    await button(again, 'Sign Up').click();
+    const signUp = screen(page, 'app-sign-up-page');
+    await expect(signUp.getByText('Join Us')).toBeVisible();
+    await button(signUp, 'Login').click();
+    const fresh = screen(page, 'app-login-page');
+    await expect(fresh.getByText('Welcome Back!')).toBeVisible();
+    await expect(page.locator('app-sign-up-page')).toHaveCount(0);
+    await expect(fresh.locator('ion-back-button')).toBeHidden();
+    expect(problems.list).toEqual([]);
+  });
+});
