@@ -23,8 +23,15 @@ async function fill(page: Page, scope: Locator, label: string, text: string): Pr
 test.describe('terms and passwords', () => {
   test('a player who has not accepted the terms logs in, accepts them and reaches the tabs', async ({
     page,
+    request,
     problems,
   }) => {
+    // The worker's backend is shared by the journeys it runs: this one needs the seeded player untouched.
+    const check = await request.post('/api/users/login', {
+      data: { email: 'terms@quorvex.app', password: DEMO_PASSWORD },
+    });
+    expect((await check.json()) as unknown).toMatchObject({ user: { is_terms_accepted: false } });
+
     await startOnLogin(page);
     const login = topScreen(page, 'app-login-page');
     await fill(page, login, 'Email', 'terms@quorvex.app');
@@ -73,17 +80,48 @@ test.describe('terms and passwords', () => {
     const policyHeading = reading.getByRole('heading', { name: 'Privacy Policy' });
     await expect(policyHeading).toBeVisible();
     await expect(reading.getByRole('button', { name: 'I Accept' })).toHaveCount(0);
-    // Scrolled so that the heading stands at the top, just under the header bar.
+    // Scrolled so that the heading stands at the top, just under the header bar (12 px apart).
     const headingBelowHeader = async () => {
       const header = await reading.locator('ion-header').boundingBox();
       const heading = await policyHeading.boundingBox();
-      return header && heading ? Math.abs(heading.y - (header.y + header.height)) : Infinity;
+      return header && heading ? Math.round(heading.y - (header.y + header.height)) : null;
     };
-    await expect.poll(headingBelowHeader).toBeLessThan(1);
+    await expect.poll(headingBelowHeader).toBe(12);
     await snap(page, 'terms-reading-policy');
 
     await reading.locator('ion-back-button').click();
     await expect(topScreen(page, 'app-sign-up-page')).toBeVisible();
+    expect(problems.list).toEqual([]);
+  });
+
+  test('formatted texts from the backend show, but nothing in them runs', async ({ page, problems }) => {
+    const hostile =
+      '<p>Play fair.</p>' +
+      '<script>window.__policyPwned = "script"</script>' +
+      '<img src="/missing-terms-picture.png" onerror="window.__policyPwned = \'onerror\'">' +
+      '<a href="javascript:window.__policyPwned = \'link\'">Read more</a>' +
+      '<p onclick="window.__policyPwned = \'click\'">Tap here</p>';
+    await page.route('**/api/pages/terms', (route) =>
+      route.fulfill({ json: { terms: hostile, policy: '<p>Safe policy</p>', version: 1 } }),
+    );
+    problems.allow(/missing-terms-picture\.png/);
+    await startOnLogin(page);
+    await topScreen(page, 'app-login-page').getByRole('button', { name: 'Sign Up' }).click();
+    await topScreen(page, 'app-sign-up-page').getByRole('button', { name: 'Terms & Conditions' }).click();
+
+    const reading = topScreen(page, 'app-policy-page');
+    await expect(reading.getByText('Play fair.')).toBeVisible();
+    await expect(reading.getByText('Safe policy')).toBeVisible();
+    await reading.getByText('Tap here').click();
+    await expect(reading.getByText('Read more')).not.toHaveAttribute('href', /^javascript:/);
+    await expect(
+      reading.locator('.terms-text script, .terms-text [onerror], .terms-text [onclick]'),
+    ).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, unknown>)['__policyPwned']),
+    ).toBeUndefined();
+    await snap(page, 'terms-hostile-text');
     expect(problems.list).toEqual([]);
   });
 

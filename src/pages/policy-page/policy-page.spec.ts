@@ -11,7 +11,7 @@ import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { User } from '../../providers/records/user';
 import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { PolicyPage, SCROLL_DELAY_MS } from './policy-page';
+import { POLICY_SCROLL_MARGIN, PolicyPage, SCROLL_DELAY_MS } from './policy-page';
 
 const TERMS = '<h3>1. About</h3><p>Tokens have no cash value.</p><ul><li>One account per person.</li></ul>';
 const POLICY = '<h3>What we collect</h3><p>Your email address.</p>';
@@ -242,8 +242,8 @@ describe('PolicyPage', () => {
       const spies = await showWithScrollSpies({ policy: 'active' });
       expect(spies.scrollToPoint).not.toHaveBeenCalled();
       await afterScrollDelay();
-      // the heading's place in the scrolled content: 900 - 56 + 40
-      expect(spies.scrollToPoint).toHaveBeenCalledWith(0, 884, 0);
+      // the heading's place in the scrolled content (900 - 56 + 40), less a small margin
+      expect(spies.scrollToPoint).toHaveBeenCalledWith(0, 884 - POLICY_SCROLL_MARGIN, 0);
       expect(spies.scrollToTop).not.toHaveBeenCalled();
     });
 

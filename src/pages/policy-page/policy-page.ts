@@ -30,6 +30,9 @@ import { ToastProvider } from '../../providers/toast/toast-provider';
 /** How long the texts get to be laid out before the view scrolls to its starting place. */
 export const SCROLL_DELAY_MS = 10;
 
+/** Room left above the "Privacy Policy" heading once scrolled to it. */
+export const POLICY_SCROLL_MARGIN = 12;
+
 /** The part of `ion-content` used to scroll. */
 interface ScrollHost {
   scrollToTop(duration?: number): Promise<void>;
@@ -188,7 +191,7 @@ export class PolicyPage {
       const scroller = await content.getScrollElement();
       const top =
         heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      await content.scrollToPoint(0, Math.max(0, top), 0);
+      await content.scrollToPoint(0, Math.max(0, top - POLICY_SCROLL_MARGIN), 0);
     } catch (err) {
       debugLog('the terms could not be scrolled', err);
     }
