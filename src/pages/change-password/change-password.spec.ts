@@ -92,24 +92,24 @@ describe('ChangePassword', () => {
     expect(navigation.showTabBar).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[Field, string]>([
-    ['current-password', 'current'],
-    ['new-password', 'new'],
-  ])('the eye beside the %s field switches it between hidden and shown', async (name) => {
-    const picture = () => eye(name)?.querySelector('img')?.getAttribute('src');
-    expect(input(name).type).toBe('password');
-    expect(picture()).toBe(HIDDEN_EYE);
-    eye(name)?.click();
-    await fixture.whenStable();
-    expect(input(name).type).toBe('text');
-    expect(picture()).toBe(SHOWN_EYE);
-    eye(name)?.click();
-    await fixture.whenStable();
-    expect(input(name).type).toBe('password');
-    expect(picture()).toBe(HIDDEN_EYE);
-    expect(HIDDEN_EYE).toBe('assets/image/hideeye.png');
-    expect(SHOWN_EYE).toBe('assets/image/eye.png');
-  });
+  it.each<Field>(['current-password', 'new-password'])(
+    'the eye beside the %s field switches it between hidden and shown',
+    async (name) => {
+      const picture = () => eye(name)?.querySelector('img')?.getAttribute('src');
+      expect(input(name).type).toBe('password');
+      expect(picture()).toBe(HIDDEN_EYE);
+      eye(name)?.click();
+      await fixture.whenStable();
+      expect(input(name).type).toBe('text');
+      expect(picture()).toBe(SHOWN_EYE);
+      eye(name)?.click();
+      await fixture.whenStable();
+      expect(input(name).type).toBe('password');
+      expect(picture()).toBe(HIDDEN_EYE);
+      expect(HIDDEN_EYE).toBe('assets/image/hideeye.png');
+      expect(SHOWN_EYE).toBe('assets/image/eye.png');
+    },
+  );
 
   it('keeps the confirmation always hidden, with no eye', () => {
     expect(input('confirm-password').type).toBe('password');
