@@ -1,33 +1,70 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
-import { MyApp } from '../app/app.component';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  provideZonelessChangeDetection,
+  viewChild,
+} from '@angular/core';
+import { IonApp, IonNav, provideIonicAngular } from '@ionic/angular';
 import { NavigationService } from './navigation.service';
+import { SCREEN_REGISTRY, screenLoaders, type ScreenRegistry } from './screen-registry';
 
-describe('NavigationService on the real root ion-nav', () => {
+/** A root like the app's own: one ion-nav registered with the navigation service. */
+@Component({
+  selector: 'app-test-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [swipeGesture]="false"></ion-nav></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class TestRoot implements AfterViewInit {
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+
+  ngAfterViewInit(): void {
+    this.navigation.registerRoot(this.nav().nativeElement);
+  }
+}
+
+/** Every screen as a titled stand-in, so the test needs none of the real screens' services. */
+const standIns = Object.fromEntries(
+  Object.keys(screenLoaders).map((name) => [
+    name,
+    () =>
+      import('../pages/placeholder/placeholder-page').then((m) => ({
+        standIn: m.PlaceholderPage,
+        title: name,
+      })),
+  ]),
+) as unknown as ScreenRegistry;
+
+describe('NavigationService on a real ion-nav', () => {
   it('sets a root asked for before the navigator existed, pushes and pops, and names the top screen', async () => {
     await TestBed.configureTestingModule({
-      imports: [MyApp],
+      imports: [TestRoot],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true, animated: false }),
+        { provide: SCREEN_REGISTRY, useValue: standIns },
       ],
     }).compileComponents();
     const navigation = TestBed.inject(NavigationService);
     const early = navigation.setRoot('LoginPage');
-    const fixture = TestBed.createComponent(MyApp);
+    const fixture = TestBed.createComponent(TestRoot);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const titles = () => Array.from(element.querySelectorAll('ion-title'), (t) => t.textContent?.trim());
 
     expect(await early).toBe(true);
-    expect(titles()).toEqual(['Login']);
+    expect(titles()).toEqual(['LoginPage']);
     expect(await navigation.push('SignUpPage')).toBe(true);
     expect(navigation.activeScreenName()).toBe('SignUpPage');
-    expect(titles()).toEqual(['Login', 'Sign Up']);
+    expect(titles()).toEqual(['LoginPage', 'SignUpPage']);
     expect(await navigation.pop()).toBe(true);
     expect(navigation.activeScreenName()).toBe('LoginPage');
     expect(await navigation.pop()).toBe(false);
-    expect(titles()).toEqual(['Login']);
+    expect(titles()).toEqual(['LoginPage']);
   });
 });
