@@ -1,44 +1,28 @@
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { MemoryBackedStore } from '../storage/memory-backed-store';
-import { NativeKeyValueBackend } from './native-key-value-backend';
+import { NativeKeyValueBackend, PreferencesPlugin, SecureStoragePlugin } from './native-key-value-backend';
 
-vi.mock('@capacitor/preferences', () => {
-  const values = new Map<string, string>();
-  return {
-    Preferences: {
-      values,
-      get: vi.fn(async ({ key }: { key: string }) => ({ value: values.get(key) ?? null })),
-      set: vi.fn(async ({ key, value }: { key: string; value: string }) => void values.set(key, value)),
-      remove: vi.fn(async ({ key }: { key: string }) => void values.delete(key)),
-    },
-  };
-});
-
-vi.mock('@aparajita/capacitor-secure-storage', () => {
-  const values = new Map<string, string>();
-  return {
-    SecureStorage: {
-      values,
-      getItem: vi.fn(async (key: string) => values.get(key) ?? null),
-      setItem: vi.fn(async (key: string, value: string) => void values.set(key, value)),
-      removeItem: vi.fn(async (key: string) => void values.delete(key)),
-    },
-  };
-});
-
-const preferences = (Preferences as unknown as { values: Map<string, string> }).values;
-const secure = (SecureStorage as unknown as { values: Map<string, string> }).values;
+/** Stand-ins of the two plugins over plain maps (the suite bundles the real plugins elsewhere). */
+function plugins() {
+  const preferences = new Map<string, string>();
+  const secure = new Map<string, string>();
+  const preferencesPlugin = {
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value)),
+    remove: vi.fn(async ({ key }: { key: string }) => void preferences.delete(key)),
+  } satisfies PreferencesPlugin;
+  const securePlugin = {
+    getItem: vi.fn(async (key: string) => secure.get(key) ?? null),
+    setItem: vi.fn(async (key: string, value: string) => void secure.set(key, value)),
+    removeItem: vi.fn(async (key: string) => void secure.delete(key)),
+  } satisfies SecureStoragePlugin;
+  const backend = new NativeKeyValueBackend(preferencesPlugin, securePlugin);
+  return { preferences, secure, preferencesPlugin, securePlugin, backend };
+}
 
 describe('NativeKeyValueBackend', () => {
-  beforeEach(() => {
-    preferences.clear();
-    secure.clear();
-    vi.clearAllMocks();
-  });
-
   it('keeps the session record in secure storage only and the flags in preferences', async () => {
-    const store = new MemoryBackedStore(new NativeKeyValueBackend());
+    const { preferences, secure, backend } = plugins();
+    const store = new MemoryBackedStore(backend);
     store.set('user', '{"authentication_token":"t"}');
     store.set('lastUserEmail', '"a@b.c"');
     store.set('isFacebookLogin', 'true');
@@ -59,20 +43,20 @@ describe('NativeKeyValueBackend', () => {
   });
 
   it('hydrates from both storages', async () => {
+    const { preferences, secure, preferencesPlugin, backend } = plugins();
     secure.set('user', '{"id":4}');
     preferences.set('introView', '"true"');
-    const store = new MemoryBackedStore(new NativeKeyValueBackend());
+    const store = new MemoryBackedStore(backend);
     await store.hydrate();
     expect(store.get('user')).toBe('{"id":4}');
     expect(store.get('introView')).toBe('"true"');
     expect(store.get('lastUserEmail')).toBeNull();
-    expect(Preferences.get).not.toHaveBeenCalledWith({ key: 'user' });
+    expect(preferencesPlugin.get).not.toHaveBeenCalledWith({ key: 'user' });
   });
 
   it('fails hydration when the secure storage cannot be read, instead of losing the session', async () => {
-    vi.mocked(SecureStorage.getItem).mockRejectedValueOnce(new Error('keychain locked'));
-    await expect(new MemoryBackedStore(new NativeKeyValueBackend()).hydrate()).rejects.toThrow(
-      'keychain locked',
-    );
+    const { securePlugin, backend } = plugins();
+    securePlugin.getItem.mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(new MemoryBackedStore(backend).hydrate()).rejects.toThrow('keychain locked');
   });
 });
