@@ -180,6 +180,20 @@ describe('MixPanelProvider', () => {
       expect(sdk.argsOf('track')).toEqual([['logout', {}]]);
     });
 
+    it('merges the user stored at the call, not the one stored when the SDK comes up', async () => {
+      const provider = create();
+      provider.trackMixPanel('dashboard');
+      auth.user = null; // the session ends while the SDK is still loading
+      provider.trackMixPanel('logout');
+      auth.user = { ...USER, id: 43, screen_name: 'Sam' }; // and another player signs in
+      provider.initMixPanel();
+      await settle();
+      expect(sdk.argsOf('track').slice(1)).toEqual([
+        ['dashboard', { id: 42, email: 'pat@example.com', screen_name: 'Pat', is_terms_accepted: true }],
+        ['logout', {}],
+      ]);
+    });
+
     it('a throwing track is swallowed and the next call still goes out', async () => {
       const provider = await started();
       sdk.failing.add('track');

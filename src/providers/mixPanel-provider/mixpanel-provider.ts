@@ -35,8 +35,10 @@ export class MixPanelProvider {
     void this.sdkReady.then((sdk) => this.releaseCalls(sdk));
   }
 
+  /** The user is merged as stored now, even when the SDK sends the event later. */
   trackMixPanel(name: string, props?: AnalyticsProperties): void {
-    this.call(`track "${name}"`, (sdk) => sdk.track(name, eventProperties(props, this.auth.getUser())));
+    const merged = eventProperties(props, this.auth.getUser());
+    this.call(`track "${name}"`, (sdk) => sdk.track(name, merged));
   }
 
   /** Ties the analytics identity to the stored player's backend id. */
@@ -56,8 +58,9 @@ export class MixPanelProvider {
   setUser(_props?: unknown): void {
     const user = this.auth.getUser();
     if (!user) return;
+    const lastLogin = new Date();
     this.call('people set', (sdk) => {
-      sdk.people.set({ name: user.screen_name, $email: user.email, $last_login: new Date() });
+      sdk.people.set({ name: user.screen_name, $email: user.email, $last_login: lastLogin });
       sdk.people.set_once({ [GAMES_PLAYED]: 0 });
     });
   }
