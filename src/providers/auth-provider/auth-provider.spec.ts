@@ -353,6 +353,49 @@ describe('AuthProvider', () => {
     });
   });
 
+  describe('success bodies of the wrong shape', () => {
+    type Outcome = { value: unknown } | { envelope: unknown };
+    type Case = [string, (auth: AuthProvider) => Promise<unknown>, string, Outcome];
+    const CHANGE = { current_password: 'a', new_password: 'b', confirm_new_password: 'b' };
+    const cases: Case[] = [
+      // Only optional fields are read from these answers: any JSON answer is a success.
+      ['forgotPwd: a text', (a) => a.forgotPwd({ email: 'e' }), '"Link sent"', { value: {} }],
+      ['forgotPwd: null', (a) => a.forgotPwd({ email: 'e' }), 'null', { value: {} }],
+      ['changePwd: true', (a) => a.changePwd(CHANGE), 'true', { value: {} }],
+      ['changePwd: a list', (a) => a.changePwd(CHANGE), '[1]', { value: {} }],
+      ['acceptTc: a text', (a) => a.acceptTc(), '"ok"', { value: 'ok' }],
+      ['getFaqs: a list', (a) => a.getFaqs(), '[{"q":"?"}]', { value: [{ q: '?' }] }],
+      ['logout: no fields', (a) => a.logout(), '{}', { value: true }],
+      ['setNotifcationAsRead: null', (a) => a.setNotifcationAsRead(1), 'null', { value: null }],
+      // These answers are the record the caller works with: anything else is no answer.
+      ['signUp: a null user', (a) => a.signUp({ scope: 'identity' }), '{"user":null}', { envelope: {} }],
+      [
+        'login: a text user',
+        (a) => a.login({ email: 'e', password: 'p' }),
+        '{"user":"Pat"}',
+        { envelope: {} },
+      ],
+      ['getTermsAndPolicy: a text', (a) => a.getTermsAndPolicy(), '"<p>terms</p>"', { envelope: {} }],
+      ['getOtherProfile: a list', (a) => a.getOtherProfile('p'), '[]', { envelope: {} }],
+      ['updateProfile: null', (a) => a.updateProfile({ screen_name: 'x' }), 'null', { envelope: {} }],
+      ['updateProfile: HTML', (a) => a.updateProfile({ screen_name: 'x' }), '<p>saved</p>', { envelope: {} }],
+    ];
+
+    it.each(cases)('%s', async (_name, call, body, expected) => {
+      const auth = signedIn();
+      const outcome = call(auth).then(
+        (value) => ({ value }),
+        (envelope: unknown) => ({ envelope }),
+      );
+      await settle();
+      const [request] = http.match(() => true);
+      request.flush(body);
+      expect(await outcome).toEqual(expected);
+      // Only the operations that change the session on success may have touched it.
+      if ('envelope' in expected) expect(auth.getUser()).toEqual(USER);
+    });
+  });
+
   describe('acceptTc', () => {
     it('sets is_terms_accepted true in the stored record', async () => {
       const auth = signedIn();

@@ -191,7 +191,7 @@ export class AuthProvider {
 
   async forgotPwd(params: ForgotPwdParams): Promise<MessageResponse> {
     const headers = await this.headersFor(['D'], '');
-    return this.backend.send({ method: 'POST', url: getApi('forgotPwd'), headers, params }, recordOf);
+    return this.backend.send({ method: 'POST', url: getApi('forgotPwd'), headers, params }, answerOf);
   }
 
   /**
@@ -221,7 +221,7 @@ export class AuthProvider {
   }
 
   async changePwd(params: ChangePwdParams): Promise<ChangePwdResponse> {
-    return this.sendWithToken({ method: 'PUT', url: getApi('changepwd'), params }, ['T', 'D'], recordOf);
+    return this.sendWithToken({ method: 'PUT', url: getApi('changepwd'), params }, ['T', 'D'], answerOf);
   }
 
   /** A player's public profile (`user` and `badges`), by permalink. */
@@ -355,6 +355,14 @@ function userField(body: unknown): User {
 function recordOf(body: unknown): Record<string, unknown> {
   if (!isRecord(body)) throw new Error('the answer is not a JSON object');
   return body;
+}
+
+/**
+ * The answer of an operation whose success body is only looked into for optional fields (its
+ * `message`, `success`): any JSON answer is a success, one that is not an object carries none.
+ */
+function answerOf(body: unknown): Record<string, unknown> {
+  return isRecord(body) ? body : {};
 }
 
 /** The profile fields as multipart form fields (absent ones left out). */
