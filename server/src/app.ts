@@ -1,10 +1,11 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from './errors.js';
+import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEMO_MODULES } from './demo/index.js';
@@ -13,6 +14,8 @@ export interface AppOptions extends ServerContext {
   /** The client's production build, served at / when present. */
   wwwDir?: string;
   logger?: boolean;
+  /** Told of every route as it is added (tests use it to reach every route). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Bodies above this size are refused with 413 before they are read. */
@@ -22,6 +25,8 @@ export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
   const ctx: ServerContext = options;
+  const onRoute = options.onRoute;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
@@ -45,6 +50,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // Every API route needs a session unless it says otherwise.
+      api.addHook('onRequest', sessionGuard(ctx.db));
       // Route modules are registered here, each with the shared context.
       for (const register of ROUTE_MODULES) await register(api, ctx);
     },

@@ -1,12 +1,15 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { RouteOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { Clock } from '../src/clock.js';
 import { openDatabase } from '../src/db.js';
 
 /** A server on a fresh in-memory database, without demo data unless asked. */
-export async function buildTestApp(options: { demo?: boolean; termsVersion?: number } = {}) {
+export async function buildTestApp(
+  options: { demo?: boolean; termsVersion?: number; onRoute?: (route: RouteOptions) => void } = {},
+) {
   const db = openDatabase(':memory:');
   const clock = new Clock();
   const mediaDir = mkdtempSync(join(tmpdir(), 'quorvex-media-'));
@@ -16,6 +19,7 @@ export async function buildTestApp(options: { demo?: boolean; termsVersion?: num
     demo: options.demo ?? true,
     mediaDir,
     termsVersion: options.termsVersion ?? 1,
+    onRoute: options.onRoute,
   });
   return Object.assign(app, { db, clock, mediaDir });
 }

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import type { Db } from '../db.js';
+import { badRequest } from '../errors.js';
 
 /** The collector keeps the latest so many records. */
 const KEEP = 1000;
+/** Deeper records are refused: storing and listing them would overflow the stack. */
+const MAX_DEPTH = 64;
 const ENDPOINTS = ['track', 'engage', 'groups'] as const;
 
 interface StoredRow {
@@ -21,7 +24,22 @@ export function analyticsRecords(body: unknown, query: unknown): unknown[] {
   const data = dataField(body) ?? dataField(query);
   const decoded = data !== undefined ? decode(data) : body && typeof body === 'object' ? body : undefined;
   if (decoded === undefined) return [];
+  if (nestingDepth(decoded) > MAX_DEPTH) throw badRequest('The analytics data is nested too deeply.');
   return Array.isArray(decoded) ? decoded : [decoded];
+}
+
+/** How deeply arrays and objects nest in a decoded JSON value, found without recursion. */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_DEPTH) return deepest;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
 }
 
 function dataField(source: unknown): string | undefined {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { RouteModule, ServerContext } from '../context.js';
 import { gameHeaders } from '../games/session.js';
+import { sessionGuard } from '../session-guard.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';
 
 const KEEP_ALIVE_MS = 15_000;
@@ -38,34 +39,38 @@ export const demoPushRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCon
     for (const end of [...open]) end();
   });
 
-  app.get('/push/stream', { schema: { headers: gameHeaders } }, (request, reply) => {
-    const user = requireUser(ctx.db, request);
-    reply.hijack();
-    const out = reply.raw;
-    out.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
-    out.write(`retry: 3000\n\n`);
-    out.write(sseEvent('registration', { registration_id: `demo-${randomBytes(16).toString('hex')}` }));
-    const stop = pushHubFor(ctx.db).listen(user.id, (data) => {
-      out.write(sseEvent('push', channelEvent(data)));
-    });
-    const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    keepAlive.unref();
-    const close = () => {
-      clearInterval(keepAlive);
-      stop();
-      open.delete(end);
-    };
-    const end = () => {
-      close();
-      out.end();
-    };
-    open.add(end);
-    request.raw.on('close', close);
-    out.on('close', close);
-  });
+  app.get(
+    '/push/stream',
+    { schema: { headers: gameHeaders }, onRequest: sessionGuard(ctx.db) },
+    (request, reply) => {
+      const user = requireUser(ctx.db, request);
+      reply.hijack();
+      const out = reply.raw;
+      out.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      out.write(`retry: 3000\n\n`);
+      out.write(sseEvent('registration', { registration_id: `demo-${randomBytes(16).toString('hex')}` }));
+      const stop = pushHubFor(ctx.db).listen(user.id, (data) => {
+        out.write(sseEvent('push', channelEvent(data)));
+      });
+      const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+      keepAlive.unref();
+      const close = () => {
+        clearInterval(keepAlive);
+        stop();
+        open.delete(end);
+      };
+      const end = () => {
+        close();
+        out.end();
+      };
+      open.add(end);
+      request.raw.on('close', close);
+      out.on('close', close);
+    },
+  );
 };

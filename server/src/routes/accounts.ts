@@ -135,6 +135,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
   app.post<{ Body: SignupBody }>(
     '/users',
     {
+      config: { sessionOptional: true },
       schema: {
         headers: contractHeaders,
         body: signupBody,
@@ -155,6 +156,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
   app.post<{ Body: LoginBody }>(
     '/users/login',
     {
+      config: { sessionOptional: true },
       schema: { headers: contractHeaders, body: loginBody, response: { 200: userResponse, ...failures } },
       preValidation: strictJson(loginBody),
     },
@@ -171,6 +173,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
   app.post<{ Body: { email: string } }>(
     '/users/password/forgot',
     {
+      config: { sessionOptional: true },
       schema: {
         headers: contractHeaders,
         body: forgotBody,
@@ -267,6 +270,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
   app.get(
     '/pages/terms',
     {
+      config: { sessionOptional: true },
       schema: {
         response: {
           200: {
