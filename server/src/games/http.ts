@@ -34,4 +34,8 @@ export function objectBody(properties: Record<string, object>) {
   return { type: 'object', properties } as const;
 }
 
-export const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const;
+/**
+ * An id field of a JSON body. It carries no type on purpose: the schema validator would coerce
+ * `true`, `[15]` or "0x1" into a number; `readId` checks the value as it was sent.
+ */
+export const idValue = {} as const;
