@@ -11,7 +11,8 @@ import { FakeLoadingIndicator } from '../../providers/overlays/fakes/fake-loadin
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { ChangePassword, HIDDEN_EYE, SHOWN_EYE } from './change-password';
+import { HIDDEN_EYE, SHOWN_EYE } from '../../components/password-field/password-field';
+import { ChangePassword } from './change-password';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -51,7 +52,10 @@ describe('ChangePassword', () => {
   afterEach(() => fixture.destroy());
 
   const input = (name: Field) =>
-    element.querySelector(`ion-input.${name}`) as HTMLElement & { value?: unknown; type?: unknown };
+    element.querySelector(`app-password-field.${name} ion-input`) as HTMLElement & {
+      value?: unknown;
+      type?: unknown;
+    };
   const eye = (name: Field) => input(name).querySelector<HTMLElement>('.eye-toggle');
 
   async function type(name: Field, text: string) {
@@ -84,7 +88,7 @@ describe('ChangePassword', () => {
 
   it('shows its title and the three fields in order, hides the tab bar while shown', () => {
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Change Password');
-    const labels = [...element.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
+    const labels = [...element.querySelectorAll('ion-input')].map((i) => i.label);
     expect(labels).toEqual(['Current Password', 'New Password', 'Confirm New Password']);
     fixture.componentInstance.ionViewWillEnter();
     fixture.componentInstance.ionViewWillLeave();

@@ -14,6 +14,7 @@ import { failureText } from '../../providers/http-service-provider/error-envelop
 import { getLabel } from '../../providers/labels/labels';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { ToastProvider } from '../../providers/toast/toast-provider';
+import { responseMessage } from '../account-forms/response-message';
 import { forgotPasswordError } from './forgot-password-check';
 
 /** Asks the backend to mail a reset-password link; pushed from the login screen. */
@@ -61,16 +62,11 @@ export class ForgotPassword {
     try {
       const answer = await this.auth.forgotPwd({ email });
       this.loading.dismiss();
-      this.toast.presentToast(messageOf(answer) ?? getLabel('linkSend'), 'success-toast');
+      this.toast.presentToast(responseMessage(answer) ?? getLabel('linkSend'), 'success-toast');
     } catch (err) {
       this.loading.dismiss();
       this.toast.presentToast(failureText(err, 'rstFailed'), 'err-toast');
     }
     this.email.set('');
   }
-}
-
-/** The response's `message` when it is a non-empty text. */
-function messageOf(answer: { message?: unknown }): string | null {
-  return typeof answer.message === 'string' && answer.message !== '' ? answer.message : null;
 }

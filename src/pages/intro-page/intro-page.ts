@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { register as registerSwiper } from 'swiper/element/bundle';
+import { FacebookButton } from '../../components/facebook-button/facebook-button';
 import { NavigationService } from '../../navigation/navigation.service';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
@@ -21,7 +22,7 @@ registerSwiper();
 /** The first-run slides with the three ways in below them. */
 @Component({
   selector: 'app-intro-page',
-  imports: [IonHeader, IonToolbar, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, FacebookButton],
   templateUrl: './intro-page.html',
   styleUrl: './intro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -48,7 +48,7 @@ describe('LoginPage', () => {
       ].map((t) => text.indexOf(t));
       expect(order.every((i) => i >= 0)).toBe(true);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
-      const labels = [...element.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
+      const labels = [...element.querySelectorAll('ion-input')].map((i) => i.label);
       expect(labels).toEqual(['Email', 'Password']);
       expect(element.querySelector('ion-header img')?.getAttribute('src')).toContain('logo');
       expect(element.querySelector('.account-button-facebook img')?.getAttribute('src')).toContain(
@@ -61,14 +61,15 @@ describe('LoginPage', () => {
       const password = () => element.querySelectorAll('ion-input')[1] as HTMLIonInputElement;
       const eye = () => element.querySelector('.eye-toggle img')?.getAttribute('src');
       expect(password().type).toBe('password');
-      expect(eye()).toContain('/eye.png');
+      expect(eye()).toBe('assets/image/hideeye.png');
       (element.querySelector('.eye-toggle') as HTMLButtonElement).click();
       await fixture.whenStable();
       expect(password().type).toBe('text');
-      expect(eye()).toContain('hideeye.png');
+      expect(eye()).toBe('assets/image/eye.png');
       (element.querySelector('.eye-toggle') as HTMLButtonElement).click();
       await fixture.whenStable();
       expect(password().type).toBe('password');
+      expect(eye()).toBe('assets/image/hideeye.png');
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
@@ -9,11 +9,12 @@ import {
   IonInput,
   IonToolbar,
 } from '@ionic/angular';
+import { FacebookButton } from '../../components/facebook-button/facebook-button';
+import { PasswordField } from '../../components/password-field/password-field';
 import { NavigationService } from '../../navigation/navigation.service';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
 import { isLoginEmail } from '../../providers/forms/email-rules';
-import { ignoreTypedSpace } from '../../providers/forms/password-rules';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
@@ -36,6 +37,8 @@ import { loginFormError } from './login-checks';
     IonContent,
     IonInput,
     IonButton,
+    PasswordField,
+    FacebookButton,
   ],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
@@ -55,11 +58,6 @@ export class LoginPage {
     password: ['', [Validators.required, passwordValidator]],
   });
 
-  /** Whether the password is shown in plain text. */
-  readonly showPassword = signal(false);
-
-  protected readonly ignoreSpace = ignoreTypedSpace;
-
   ionViewWillEnter(): void {
     this.navigation.hideTabBar();
     const lastEmail = this.auth.getLastUserEmail();
@@ -68,10 +66,6 @@ export class LoginPage {
 
   ionViewWillLeave(): void {
     this.navigation.showTabBar();
-  }
-
-  togglePassword(): void {
-    this.showPassword.update((shown) => !shown);
   }
 
   /** "LOG IN", or the keyboard's submit key. */

@@ -54,7 +54,7 @@ describe('SignUpPage', () => {
       ].map((t) => text.indexOf(t));
       expect(order.every((i) => i >= 0)).toBe(true);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
-      const labels = [...element.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'));
+      const labels = [...element.querySelectorAll('ion-input')].map((i) => i.label);
       expect(labels).toEqual(['Email', 'Create Password']);
       expect(page.form.controls.terms.value).toBe(false);
       expect((element.querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked).toBe(false);

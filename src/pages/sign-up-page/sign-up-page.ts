@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
@@ -10,11 +10,12 @@ import {
   IonInput,
   IonToolbar,
 } from '@ionic/angular';
+import { FacebookButton } from '../../components/facebook-button/facebook-button';
+import { PasswordField } from '../../components/password-field/password-field';
 import { NavigationService } from '../../navigation/navigation.service';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
 import { isAccountEmail } from '../../providers/forms/email-rules';
-import { ignoreTypedSpace } from '../../providers/forms/password-rules';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
@@ -37,6 +38,8 @@ import { signUpFormError } from './sign-up-checks';
     IonInput,
     IonCheckbox,
     IonButton,
+    PasswordField,
+    FacebookButton,
   ],
   templateUrl: './sign-up-page.html',
   styleUrl: './sign-up-page.scss',
@@ -58,21 +61,12 @@ export class SignUpPage {
     terms: [false],
   });
 
-  /** Whether the password is shown in plain text. */
-  readonly showPassword = signal(false);
-
-  protected readonly ignoreSpace = ignoreTypedSpace;
-
   ionViewWillEnter(): void {
     this.navigation.hideTabBar();
   }
 
   ionViewWillLeave(): void {
     this.navigation.showTabBar();
-  }
-
-  togglePassword(): void {
-    this.showPassword.update((shown) => !shown);
   }
 
   /** "SIGN UP", or the keyboard's submit key. */
