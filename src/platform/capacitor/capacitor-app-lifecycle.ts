@@ -5,6 +5,13 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { AppLifecycle } from '../app-lifecycle';
 import { debugLog } from '../debug-log';
 
+/** The parts of the three plugins that this service drives (tests hand in their own). */
+export interface LifecyclePlugins {
+  App: Pick<typeof App, 'addListener'>;
+  StatusBar: Pick<typeof StatusBar, 'setStyle'>;
+  SplashScreen: Pick<typeof SplashScreen, 'hide'>;
+}
+
 /**
  * The phone's lifecycle: Ionic's platform ready, @capacitor/app's resume, the status bar and
  * splash screen plugins. A plugin missing from the native build is skipped rather than called,
@@ -14,6 +21,7 @@ export class CapacitorAppLifecycle extends AppLifecycle {
   constructor(
     private readonly platformReady: () => Promise<unknown>,
     private readonly hasPlugin: (name: string) => boolean = (name) => Capacitor.isPluginAvailable(name),
+    private readonly plugins: LifecyclePlugins = { App, StatusBar, SplashScreen },
   ) {
     super();
   }
@@ -27,7 +35,7 @@ export class CapacitorAppLifecycle extends AppLifecycle {
       debugLog('lifecycle: the App plugin is missing, resume is not reported');
       return;
     }
-    App.addListener('resume', () => handler()).catch((err: unknown) =>
+    this.plugins.App.addListener('resume', () => handler()).catch((err: unknown) =>
       debugLog('lifecycle: resume events are not available', err),
     );
   }
@@ -35,11 +43,11 @@ export class CapacitorAppLifecycle extends AppLifecycle {
   async setDefaultStatusBar(): Promise<void> {
     if (!this.hasPlugin('StatusBar')) throw new Error('the StatusBar plugin is missing');
     // Style.Light is dark text, for light backgrounds.
-    await StatusBar.setStyle({ style: Style.Light });
+    await this.plugins.StatusBar.setStyle({ style: Style.Light });
   }
 
   async hideSplash(): Promise<void> {
     if (!this.hasPlugin('SplashScreen')) return;
-    await SplashScreen.hide();
+    await this.plugins.SplashScreen.hide();
   }
 }

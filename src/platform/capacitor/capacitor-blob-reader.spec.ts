@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
+import type { Filesystem as FilesystemPlugin } from '@capacitor/filesystem';
 import { BlobRegistry } from '../storage/blob-registry';
 import { capacitorBlobReader } from './capacitor-blob-reader';
 
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: { readFile: vi.fn() } }));
+/** A stand-in of the plugin (the suite bundles the real one elsewhere, out of reach of module mocks). */
+const Filesystem = { readFile: vi.fn<(typeof FilesystemPlugin)['readFile']>() };
+const read = (registry: BlobRegistry) => capacitorBlobReader(registry, Filesystem);
 
 describe('capacitorBlobReader', () => {
   beforeEach(() => {
@@ -20,7 +22,7 @@ describe('capacitorBlobReader', () => {
     registry.registerBlob('memory://crop/1.jpg', blob);
     const fetcher = vi.fn();
     vi.stubGlobal('fetch', fetcher);
-    expect(await capacitorBlobReader(registry)('memory://crop/1.jpg')).toBe(blob);
+    expect(await read(registry)('memory://crop/1.jpg')).toBe(blob);
     expect(fetcher).not.toHaveBeenCalled();
   });
 
@@ -28,7 +30,7 @@ describe('capacitorBlobReader', () => {
     const blob = new Blob(['photo']);
     const fetcher = vi.fn(async () => ({ ok: true, blob: async () => blob }) as unknown as Response);
     vi.stubGlobal('fetch', fetcher);
-    expect(await capacitorBlobReader(new BlobRegistry())('/data/files/42.jpg')).toBe(blob);
+    expect(await read(new BlobRegistry())('/data/files/42.jpg')).toBe(blob);
     expect(fetcher).toHaveBeenCalledWith('https://localhost/_capacitor_file_/data/files/42.jpg');
     expect(Filesystem.readFile).not.toHaveBeenCalled();
   });
@@ -39,7 +41,7 @@ describe('capacitorBlobReader', () => {
       vi.fn(async () => ({ ok: false, status: 404 }) as Response),
     );
     vi.mocked(Filesystem.readFile).mockResolvedValue({ data: btoa('\u00ff\u0001A') });
-    const blob = await capacitorBlobReader(new BlobRegistry())('/data/files/42.jpg');
+    const blob = await read(new BlobRegistry())('/data/files/42.jpg');
     const bytes = await new Promise<Uint8Array>((resolve) => {
       const reader = new FileReader();
       reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
@@ -54,6 +56,6 @@ describe('capacitorBlobReader', () => {
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
     vi.mocked(Filesystem.readFile).mockRejectedValue(new Error('File does not exist'));
-    await expect(capacitorBlobReader(new BlobRegistry())('/gone.jpg')).rejects.toThrow('File does not exist');
+    await expect(read(new BlobRegistry())('/gone.jpg')).rejects.toThrow('File does not exist');
   });
 });

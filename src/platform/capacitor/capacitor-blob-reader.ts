@@ -7,7 +7,10 @@ import { BlobReader } from '../storage/fetch-file-uploader';
  * On the phone a file is an in-memory Blob (by its registered path) or a file of the device:
  * read through the web view's file URL, or through @capacitor/filesystem when that fails.
  */
-export function capacitorBlobReader(registry: BlobRegistry): BlobReader {
+export function capacitorBlobReader(
+  registry: BlobRegistry,
+  filesystem: Pick<typeof Filesystem, 'readFile'> = Filesystem,
+): BlobReader {
   return async (path) => {
     const registered = registry.get(path);
     if (registered) return registered;
@@ -17,7 +20,7 @@ export function capacitorBlobReader(registry: BlobRegistry): BlobReader {
     } catch {
       // Not reachable through the web view: read it with the plugin below.
     }
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await filesystem.readFile({ path });
     return typeof data === 'string' ? base64ToBlob(data) : data;
   };
 }

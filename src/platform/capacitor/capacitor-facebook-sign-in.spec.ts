@@ -1,15 +1,15 @@
-import { FacebookLogin } from '@capacitor-community/facebook-login';
-import { CapacitorFacebookSignIn } from './capacitor-facebook-sign-in';
+import { CapacitorFacebookSignIn, FacebookPlugin } from './capacitor-facebook-sign-in';
 
-vi.mock('@capacitor-community/facebook-login', () => ({
-  FacebookLogin: {
-    initialize: vi.fn(),
-    login: vi.fn(),
-    logout: vi.fn(),
-    getCurrentAccessToken: vi.fn(),
-    getProfile: vi.fn(),
-  },
-}));
+/** A stand-in of the plugin (the suite bundles the real one elsewhere, out of reach of module mocks). */
+const FacebookLogin = {
+  initialize: vi.fn<FacebookPlugin['initialize']>(),
+  login: vi.fn<FacebookPlugin['login']>(),
+  logout: vi.fn<FacebookPlugin['logout']>(),
+  getCurrentAccessToken: vi.fn<FacebookPlugin['getCurrentAccessToken']>(),
+  getProfile: vi.fn<(options: { fields: readonly string[] }) => Promise<Record<string, unknown>>>(),
+};
+/** The generic getProfile of the plugin is taken by the stand-in for records only. */
+const plugin = FacebookLogin as unknown as FacebookPlugin;
 
 describe('CapacitorFacebookSignIn', () => {
   beforeEach(() => {
@@ -20,7 +20,7 @@ describe('CapacitorFacebookSignIn', () => {
   it('initializes the SDK once with the app id, logs in with the permissions and reads the user', async () => {
     vi.mocked(FacebookLogin.login).mockResolvedValue({ accessToken: { token: 'fb-token', userId: '42' } });
     vi.mocked(FacebookLogin.getProfile).mockResolvedValue({ id: '42', name: 'Fan' });
-    const facebook = new CapacitorFacebookSignIn('app-1');
+    const facebook = new CapacitorFacebookSignIn('app-1', plugin);
 
     await facebook.logout();
     const login = await facebook.login(['public_profile', 'email']);
@@ -39,7 +39,7 @@ describe('CapacitorFacebookSignIn', () => {
     vi.mocked(FacebookLogin.getCurrentAccessToken).mockResolvedValue({
       accessToken: { token: 'fb-token', userId: '77' },
     });
-    expect(await new CapacitorFacebookSignIn('app').login([])).toEqual({
+    expect(await new CapacitorFacebookSignIn('app', plugin).login([])).toEqual({
       authResponse: { userID: '77', accessToken: 'fb-token' },
     });
   });
@@ -52,12 +52,12 @@ describe('CapacitorFacebookSignIn', () => {
     ],
   ])('rejects %s', async (_name, arrange) => {
     arrange();
-    await expect(new CapacitorFacebookSignIn('app').login([])).rejects.toThrow();
+    await expect(new CapacitorFacebookSignIn('app', plugin).login([])).rejects.toThrow();
   });
 
   it('refuses to read another user than the signed-in one', async () => {
     vi.mocked(FacebookLogin.login).mockResolvedValue({ accessToken: { token: 't', userId: '42' } });
-    const facebook = new CapacitorFacebookSignIn('app');
+    const facebook = new CapacitorFacebookSignIn('app', plugin);
     await facebook.login([]);
     await expect(facebook.graph('/43', 'id')).rejects.toThrow();
     expect(FacebookLogin.getProfile).not.toHaveBeenCalled();
@@ -66,7 +66,7 @@ describe('CapacitorFacebookSignIn', () => {
   it('tries the SDK set-up again after it failed', async () => {
     vi.mocked(FacebookLogin.initialize).mockRejectedValueOnce(new Error('offline')).mockResolvedValue();
     vi.mocked(FacebookLogin.logout).mockResolvedValue();
-    const facebook = new CapacitorFacebookSignIn('app');
+    const facebook = new CapacitorFacebookSignIn('app', plugin);
     await expect(facebook.logout()).rejects.toThrow('offline');
     await expect(facebook.logout()).resolves.toBeUndefined();
     expect(FacebookLogin.initialize).toHaveBeenCalledTimes(2);

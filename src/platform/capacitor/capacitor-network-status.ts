@@ -2,11 +2,18 @@ import { Network } from '@capacitor/network';
 import { debugLog } from '../debug-log';
 import { NetworkStatus } from '../network-status';
 
+/** The part of the plugin that this service drives (tests hand in their own). */
+export type NetworkPlugin = Pick<typeof Network, 'getStatus' | 'addListener'>;
+
 /** The phone's network status through @capacitor/network. */
 export class CapacitorNetworkStatus extends NetworkStatus {
+  constructor(private readonly plugin: NetworkPlugin = Network) {
+    super();
+  }
+
   async getConnectionType(): Promise<string> {
     try {
-      const { connectionType } = await Network.getStatus();
+      const { connectionType } = await this.plugin.getStatus();
       return connectionType;
     } catch (err) {
       // No type at all counts as online, like any type other than "none".
@@ -24,8 +31,10 @@ export class CapacitorNetworkStatus extends NetworkStatus {
   }
 
   private listen(connected: boolean, handler: () => void): void {
-    Network.addListener('networkStatusChange', (status) => {
-      if (status.connected === connected) handler();
-    }).catch((err: unknown) => debugLog('network: status events are not available', err));
+    this.plugin
+      .addListener('networkStatusChange', (status) => {
+        if (status.connected === connected) handler();
+      })
+      .catch((err: unknown) => debugLog('network: status events are not available', err));
   }
 }
