@@ -1,12 +1,8 @@
-import { provideZonelessChangeDetection, type Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { NavigationService } from '../../navigation/navigation.service';
+import type { Provider } from '@angular/core';
 import type { ScreenParams } from '../../navigation/navigator';
 import type { ScreenName } from '../../navigation/screen-registry';
 import type { FacebookGraphRecord } from '../../platform/facebook-sign-in';
 import type { LoginParams, SignUpParams } from '../../providers/auth-provider/account-params';
-import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import {
   FacebookSignInSequence,
   type FacebookSignInOutcome,
@@ -16,7 +12,7 @@ import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-pro
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { User } from '../../providers/records/user';
 import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
-import { ToastProvider } from '../../providers/toast/toast-provider';
+import { configureScreenTestBed } from './screen-test-bed';
 
 /** Everything the account screens did, in order, as short texts ("loading:dismiss", "track:login"…). */
 export type Journal = string[];
@@ -182,19 +178,19 @@ export function provideAccountFakes(extra: Provider[] = []): AccountScreenFakes 
     mixpanel: new JournalMixPanel(journal),
     toasts: new FakeToastProvider(),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      { provide: NavigationService, useValue: fakes.navigation },
-      { provide: AuthProvider, useValue: fakes.auth },
+  configureScreenTestBed(
+    {
+      auth: fakes.auth,
+      navigation: fakes.navigation,
+      loading: new JournalLoading(journal),
+      toasts: fakes.toasts,
+    },
+    [
       { provide: FacebookSignInSequence, useValue: fakes.facebook },
       { provide: MixPanelProvider, useValue: fakes.mixpanel },
-      { provide: ToastProvider, useValue: fakes.toasts },
-      { provide: LoadingIndicator, useValue: new JournalLoading(journal) },
       ...extra,
     ],
-  });
+  );
   return fakes;
 }
 

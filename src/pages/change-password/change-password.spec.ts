@@ -1,18 +1,13 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { NavigationService } from '../../navigation/navigation.service';
 import type { ScreenName } from '../../navigation/screen-registry';
 import { screenLoaders } from '../../navigation/screen-registry';
-import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import type { ChangePwdResponse } from '../../providers/auth-provider/account-params';
 import { getLabel, type LabelKey } from '../../providers/labels/labels';
 import { FakeLoadingIndicator } from '../../providers/overlays/fakes/fake-loading-indicator';
-import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
-import { ToastProvider } from '../../providers/toast/toast-provider';
 import { HIDDEN_EYE, SHOWN_EYE } from '../../components/password-field/password-field';
 import { ChangePassword } from './change-password';
+import { configureScreenTestBed } from '../account-testing/screen-test-bed';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -33,17 +28,7 @@ describe('ChangePassword', () => {
     navigation = { hideTabBar: vi.fn(), showTabBar: vi.fn() };
     loading = new FakeLoadingIndicator();
     toasts = new FakeToastProvider();
-    TestBed.configureTestingModule({
-      imports: [ChangePassword],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        { provide: AuthProvider, useValue: auth },
-        { provide: NavigationService, useValue: navigation },
-        { provide: LoadingIndicator, useValue: loading },
-        { provide: ToastProvider, useValue: toasts },
-      ],
-    });
+    configureScreenTestBed({ auth, navigation, loading, toasts });
     fixture = TestBed.createComponent(ChangePassword);
     element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();

@@ -1,15 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { NavigationService } from '../../navigation/navigation.service';
-import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import type { ErrorEnvelope } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import { FakeLoadingIndicator } from '../../providers/overlays/fakes/fake-loading-indicator';
-import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
-import { ToastProvider } from '../../providers/toast/toast-provider';
 import { ForgotPassword } from './forgot-password';
+import { configureScreenTestBed } from '../account-testing/screen-test-bed';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -28,17 +23,7 @@ describe('ForgotPassword', () => {
     navigation = { hideTabBar: vi.fn(), showTabBar: vi.fn() };
     loading = new FakeLoadingIndicator();
     toasts = new FakeToastProvider();
-    TestBed.configureTestingModule({
-      imports: [ForgotPassword],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        { provide: AuthProvider, useValue: auth },
-        { provide: NavigationService, useValue: navigation },
-        { provide: LoadingIndicator, useValue: loading },
-        { provide: ToastProvider, useValue: toasts },
-      ],
-    });
+    configureScreenTestBed({ auth, navigation, loading, toasts });
     fixture = TestBed.createComponent(ForgotPassword);
     element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();

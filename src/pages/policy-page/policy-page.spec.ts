@@ -1,17 +1,12 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { NavigationService } from '../../navigation/navigation.service';
 import type { ScreenName } from '../../navigation/screen-registry';
-import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import type { ErrorEnvelope } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import { FakeLoadingIndicator } from '../../providers/overlays/fakes/fake-loading-indicator';
-import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { User } from '../../providers/records/user';
 import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
-import { ToastProvider } from '../../providers/toast/toast-provider';
 import { POLICY_SCROLL_MARGIN, PolicyPage, SCROLL_DELAY_MS } from './policy-page';
+import { configureScreenTestBed } from '../account-testing/screen-test-bed';
 
 const TERMS = '<h3>1. About</h3><p>Tokens have no cash value.</p><ul><li>One account per person.</li></ul>';
 const POLICY = '<h3>What we collect</h3><p>Your email address.</p>';
@@ -93,17 +88,7 @@ describe('PolicyPage', () => {
     navigation = new FakeNavigation();
     loading = new FakeLoadingIndicator();
     toasts = new FakeToastProvider();
-    TestBed.configureTestingModule({
-      imports: [PolicyPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        { provide: AuthProvider, useValue: auth },
-        { provide: NavigationService, useValue: navigation },
-        { provide: LoadingIndicator, useValue: loading },
-        { provide: ToastProvider, useValue: toasts },
-      ],
-    });
+    configureScreenTestBed({ auth, navigation, loading, toasts });
   });
 
   afterEach(() => fixture?.destroy());
