@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -321,14 +323,24 @@ describe('every route under hostile requests', () => {
     return null;
   }
 
+  /** The uploaded pictures on disk. */
+  const storedPictures = () => {
+    const folder = join(app.mediaDir, 'avatars');
+    return existsSync(folder) ? readdirSync(folder).sort().join(',') : '';
+  };
+
   /** Sends a request, noting any fault; a refused request must leave the stored data as it was. */
   async function send(options: InjectOptions, what: string, faults: string[]) {
     const before = currentFingerprint();
+    const picturesBefore = storedPictures();
     const res = await app.inject(options);
     const fault = faultOf(res);
     if (fault) faults.push(`${what} ${fault}`);
     if (res.statusCode >= 400 && currentFingerprint() !== before) {
       faults.push(`${what} was refused with ${res.statusCode} but changed the stored data`);
+    }
+    if (res.statusCode >= 400 && storedPictures() !== picturesBefore) {
+      faults.push(`${what} was refused with ${res.statusCode} but changed the stored pictures`);
     }
     return res;
   }
