@@ -11,8 +11,8 @@ import { FacebookButton } from '../../components/facebook-button/facebook-button
 import { NavigationService } from '../../navigation/navigation.service';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
-import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { ToastProvider } from '../../providers/toast/toast-provider';
+import { signInWithFacebook } from '../account-forms/facebook-sign-in';
 import { afterFacebookSignIn } from '../account-forms/sign-in-routes';
 import { INTRO_SLIDES } from './intro-slides';
 
@@ -50,12 +50,8 @@ export class IntroPage {
 
   /** "CONTINUE WITH FACEBOOK": no analytics here; a new player's profile goes over the intro. */
   async facebookSignup(): Promise<void> {
-    const outcome = await this.facebook.run();
-    if (outcome.kind === 'failed') {
-      this.toast.presentToast(failureText(outcome.envelope, 'signupFailed'), 'err-toast');
-      return;
-    }
-    if (outcome.kind !== 'signed-in') return;
+    const outcome = await signInWithFacebook(this.facebook, this.toast, 'signupFailed');
+    if (!outcome) return;
     const next = afterFacebookSignIn(outcome.user, outcome.graph);
     if (next.screen === 'TabsPage') void this.navigation.setRootOf(this.host, next.screen);
     else void this.navigation.push(next.screen, next.params);

@@ -22,6 +22,7 @@ import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { User } from '../../providers/records/user';
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import { passwordValidator, ruleValidator } from '../account-forms/form-validators';
+import { signInWithFacebook } from '../account-forms/facebook-sign-in';
 import { afterEmailLogin, afterFacebookSignIn } from '../account-forms/sign-in-routes';
 import { loginFormError } from './login-checks';
 
@@ -98,12 +99,8 @@ export class LoginPage {
 
   /** "CONTINUE WITH FACEBOOK". */
   async facebookLogin(): Promise<void> {
-    const outcome = await this.facebook.run();
-    if (outcome.kind === 'failed') {
-      this.toast.presentToast(failureText(outcome.envelope, 'loginFailed'), 'err-toast');
-      return;
-    }
-    if (outcome.kind !== 'signed-in') return;
+    const outcome = await signInWithFacebook(this.facebook, this.toast, 'loginFailed');
+    if (!outcome) return;
     this.mixpanel.identify();
     this.mixpanel.trackMixPanel('facebook-login');
     this.mixpanel.timeEvent('app-session');

@@ -22,6 +22,7 @@ import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-pro
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import { passwordValidator, ruleValidator } from '../account-forms/form-validators';
+import { signInWithFacebook } from '../account-forms/facebook-sign-in';
 import { afterEmailSignUp, afterFacebookSignIn } from '../account-forms/sign-in-routes';
 import { signUpFormError } from './sign-up-checks';
 
@@ -97,12 +98,8 @@ export class SignUpPage {
 
   /** "CONTINUE WITH FACEBOOK": the terms box is not needed here. */
   async facebookSignup(): Promise<void> {
-    const outcome = await this.facebook.run();
-    if (outcome.kind === 'failed') {
-      this.toast.presentToast(failureText(outcome.envelope, 'signupFailed'), 'err-toast');
-      return;
-    }
-    if (outcome.kind !== 'signed-in') return;
+    const outcome = await signInWithFacebook(this.facebook, this.toast, 'signupFailed');
+    if (!outcome) return;
     this.mixpanel.identify();
     this.mixpanel.trackMixPanel('facebook-signup');
     this.mixpanel.timeEvent('app-session');
