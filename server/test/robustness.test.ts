@@ -357,6 +357,7 @@ describe('every route under hostile requests', () => {
         'POST /api/notifications/read',
         'POST /demo/clock',
         'GET /demo/push/stream',
+        'GET /media/*',
       ]),
     );
   });
