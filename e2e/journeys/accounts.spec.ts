@@ -34,6 +34,34 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
 }
 
+/** The eye inside a password box: its picture's middle against the box's, and room left for the text. */
+async function eyePlacement(container: Locator, index: number) {
+  return container
+    .locator('ion-input')
+    .nth(index)
+    .evaluate((field) => {
+      const box = field.querySelector('.native-wrapper')!.getBoundingClientRect();
+      const eye = field.querySelector('.eye-toggle img')!.getBoundingClientRect();
+      const text = field.querySelector('input')!.getBoundingClientRect();
+      return {
+        offCentre: Math.abs((eye.top + eye.bottom) / 2 - (box.top + box.bottom) / 2),
+        inside: eye.left >= box.left && eye.right <= box.right,
+        textClear: text.right <= eye.left,
+      };
+    });
+}
+
+/** The tick box's middle against the first line of its sentence. */
+async function tickBoxOffFirstLine(checkbox: Locator): Promise<number> {
+  return checkbox.evaluate((el) => {
+    const box = el.shadowRoot!.querySelector('[part="container"]')!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el.firstChild!);
+    const line = range.getClientRects()[0];
+    return Math.abs((box.top + box.bottom) / 2 - (line.top + line.bottom) / 2);
+  });
+}
+
 async function openIntro(page: Page): Promise<Locator> {
   await openApp(page);
   const intro = screen(page, 'app-intro-page');
@@ -75,6 +103,8 @@ test.describe('accounts', () => {
     await expect(signUp.getByText('Join Us')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('introView'))).not.toBeNull();
     await snap(page, 'accounts-sign-up');
+    // The tick box stands by the first line of its two-line sentence, not between the lines.
+    expect(await tickBoxOffFirstLine(signUp.locator('ion-checkbox'))).toBeLessThanOrEqual(2);
 
     const email = `fresh-${Date.now()}@example.com`;
     await field(signUp, 0).fill(email);
@@ -99,7 +129,15 @@ test.describe('accounts', () => {
     await expect(password).toHaveAttribute('type', 'password');
     await login.locator('.eye-toggle').click();
     await expect(password).toHaveAttribute('type', 'text');
+    await expect(login.locator('.eye-toggle img')).toHaveAttribute('src', 'assets/image/eye.png');
     await snap(page, 'accounts-login-password-shown');
+    // The eye sits inside the box, centred on it, and the text stops short of it.
+    expect(await eyePlacement(login, 1)).toEqual({
+      offCentre: expect.any(Number),
+      inside: true,
+      textClear: true,
+    });
+    expect((await eyePlacement(login, 1)).offCentre).toBeLessThanOrEqual(1);
     expect(problems.list).toEqual([]);
   });
 
