@@ -1,90 +1,119 @@
 /**
- * Start-up, bundle and memory figures of the production build, measured in Chromium at the phone
- * viewport against the reference backend. Prints a table and writes bench/results/latest.json.
+ * Start-up, bundle, interaction and memory figures of the production build, side by side with a
+ * blank Ionic tabs app (bench/blank-tabs) built by the same toolchain. Both run in Chromium at the
+ * phone viewport: our app against the reference backend, the blank app from a static server.
+ * Prints a table and writes bench/results/latest.json.
  *
- *   npm run build && npm run bench
+ *   npm run build && npm run bench        (BENCH_RUNS=n for another number of runs; default 7)
  */
 import { chromium } from '@playwright/test';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import { startBackend } from '../e2e/support/backend';
+import { measureRun, type AppUnderTest, type StartRun } from './browser-figures';
+import { initialBundle, type BundleSize } from './bundle-size';
+import { serveStatic } from './static-server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const BLANK_WWW = join(ROOT, 'bench/.blank-www');
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 
-interface Figures {
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+interface AppFigures {
   initialRawKb: number;
   initialGzipKb: number;
-  startupMs: { median: number; min: number; max: number };
+  startupMs: Spread;
   jsHeapUsedMb: number;
+  interactionMs?: Spread & { what: string };
 }
 
-/** The scripts and styles index.html loads at start. */
-function initialBundle(): { raw: number; gzip: number } {
-  const html = readFileSync(join(WWW, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const body = readFileSync(join(WWW, file));
-    raw += statSync(join(WWW, file)).size;
-    gzip += gzipSync(body).length;
-  }
-  return { raw, gzip };
-}
-
-function median(values: number[]): number {
+function spread(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function measureStartup(url: string): Promise<{ times: number[]; heap: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
-  const times: number[] = [];
-  let heap = 0;
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-      const page = await context.newPage();
-      const started = Date.now();
-      await page.goto(url);
-      // Start-up is done once the root navigator shows its first screen.
-      await page.waitForFunction(() => !!document.querySelector('ion-nav > .ion-page'));
-      times.push(Date.now() - started);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      heap = (metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return { times, heap };
-}
-
-const bundle = initialBundle();
-const backend = await startBackend();
-try {
-  const { times, heap } = await measureStartup(backend.url);
-  const figures: Figures = {
-    initialRawKb: Math.round(bundle.raw / 1024),
-    initialGzipKb: Math.round(bundle.gzip / 1024),
-    startupMs: { median: median(times), min: Math.min(...times), max: Math.max(...times) },
-    jsHeapUsedMb: Math.round(heap * 10) / 10,
+  const round = (n: number) => Math.round(n);
+  return {
+    median: round(sorted[Math.floor(sorted.length / 2)]),
+    min: round(sorted[0]),
+    max: round(sorted.at(-1) ?? 0),
   };
-  console.table({
-    'initial bundle (raw kB)': figures.initialRawKb,
-    'initial bundle (gzip kB)': figures.initialGzipKb,
-    'start-up to first screen, median (ms)': figures.startupMs.median,
-    'start-up min / max (ms)': `${figures.startupMs.min} / ${figures.startupMs.max}`,
-    'JS heap used after start (MB)': figures.jsHeapUsedMb,
+}
+
+function ng(...args: string[]): void {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
   });
+}
+
+function figures(bundle: BundleSize, runs: StartRun[], interaction?: string): AppFigures {
+  const result: AppFigures = {
+    initialRawKb: bundle.rawKb,
+    initialGzipKb: bundle.gzipKb,
+    startupMs: spread(runs.map((r) => r.startupMs)),
+    jsHeapUsedMb: Math.round(spread(runs.map((r) => r.heapMb * 10)).median) / 10,
+  };
+  const taps = runs.flatMap((r) => (r.interactionMs === undefined ? [] : [r.interactionMs]));
+  if (interaction && taps.length > 0) result.interactionMs = { what: interaction, ...spread(taps) };
+  return result;
+}
+
+function printTable(ours: AppFigures, blank: AppFigures): void {
+  const row = (pick: (f: AppFigures) => string | number | undefined) => ({
+    quorvex: pick(ours) ?? '—',
+    'blank tabs': pick(blank) ?? '—',
+  });
+  const range = (s: Spread) => `${s.min} / ${s.max}`;
+  console.table({
+    'initial bundle (raw kB)': row((f) => f.initialRawKb),
+    'initial bundle (gzip kB)': row((f) => f.initialGzipKb),
+    [`start-up to first screen, median of ${RUNS} (ms)`]: row((f) => f.startupMs.median),
+    'start-up min / max (ms)': row((f) => range(f.startupMs)),
+    'JS heap used after start, median (MB)': row((f) => f.jsHeapUsedMb),
+    [`${ours.interactionMs?.what ?? 'interaction'}, median (ms)`]: row((f) => f.interactionMs?.median),
+    'interaction min / max (ms)': row((f) => (f.interactionMs ? range(f.interactionMs) : undefined)),
+  });
+}
+
+if (!existsSync(join(WWW, 'index.html'))) ng('build', 'quorvex');
+// Always rebuilt, so that it comes from the toolchain installed now.
+ng('build', 'blank-tabs');
+
+const backend = await startBackend();
+const blankSite = await serveStatic(BLANK_WWW);
+const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
+try {
+  const ours: AppUnderTest = {
+    url: backend.url,
+    firstScreen: 'app-intro-page',
+    interaction: { selector: 'button.intro-login', opens: 'app-login-page' },
+  };
+  const blank: AppUnderTest = { url: blankSite.url, firstScreen: 'app-tab1' };
+  const ourRuns: StartRun[] = [];
+  const blankRuns: StartRun[] = [];
+  // Interleaved, so that a slow spell of the machine weighs on both apps alike.
+  for (let i = 0; i < RUNS; i++) {
+    ourRuns.push(await measureRun(browser, ours));
+    blankRuns.push(await measureRun(browser, blank));
+  }
+  const results = {
+    measuredAt: new Date().toISOString(),
+    runs: RUNS,
+    viewport: '390x844',
+    quorvex: figures(initialBundle(WWW), ourRuns, 'tap "Login" on the intro to the login screen entered'),
+    blankTabs: figures(initialBundle(BLANK_WWW), blankRuns),
+  };
+  printTable(results.quorvex, results.blankTabs);
   mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
-  writeFileSync(join(ROOT, 'bench/results/latest.json'), JSON.stringify(figures, null, 2));
+  writeFileSync(join(ROOT, 'bench/results/latest.json'), JSON.stringify(results, null, 2) + '\n');
 } finally {
+  await browser.close();
+  await blankSite.stop();
   await backend.stop();
 }
