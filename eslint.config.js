@@ -25,6 +25,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The package's index re-exports every component: one import of it on the start-up path puts every
+    // Ionic component the app uses anywhere into the start-up bundle. Tests are not bundled.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each piece from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/platform'…).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -7,7 +7,8 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService } from '../navigation/navigation.service';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { debugLog } from '../platform/debug-log';

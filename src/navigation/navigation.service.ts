@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal, type Type } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { debugLog } from '../platform/debug-log';
 import type { NavView, Navigator, ScreenParams, TabRegistration, TabsElement } from './navigator';
 import { SCREEN_REGISTRY, isStandIn, type ScreenName } from './screen-registry';

@@ -1,6 +1,6 @@
 import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { settings } from '../providers/endpoints/settings';
 import { AppLifecycle } from './app-lifecycle';
 import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 
 /** "CONTINUE WITH FACEBOOK" with the Facebook logo, as the login, sign-up and intro screens show it. */
 @Component({

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavigationService } from '../../navigation/navigation.service';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';

@@ -5,7 +5,10 @@ import {
   ElementRef,
   inject,
 } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { FacebookButton } from '../../components/facebook-button/facebook-button';
 import { NavigationService } from '../../navigation/navigation.service';

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { debugLog } from '../../platform/debug-log';
+import { lazyController } from './lazy-controller';
 import { LoadingIndicator } from './loading-indicator';
 
 /** The part of Ionic's LoadingController that the service uses. */
@@ -14,7 +15,9 @@ type LoadingOverlay = Awaited<ReturnType<LoadingOverlays['create']>>;
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService extends LoadingIndicator {
-  private readonly overlays: LoadingOverlays = inject(LoadingController);
+  private readonly overlays: () => Promise<LoadingOverlays> = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private outstanding = 0;
   private overlay?: LoadingOverlay;
   private settling = false;
@@ -48,7 +51,7 @@ export class LoadingService extends LoadingIndicator {
   }
 
   private async show(): Promise<void> {
-    const overlay = await this.overlays.create({ spinner: 'crescent' });
+    const overlay = await (await this.overlays()).create({ spinner: 'crescent' });
     this.overlay = overlay;
     // Closed from elsewhere (a controller-wide dismiss): forget it, so the next present shows anew.
     void overlay.onDidDismiss().then(() => {

@@ -1,5 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { debugLog } from '../../platform/debug-log';
 
 /** How a popover closed: the data and role its dismiss gave (role "backdrop" for a tap beside it). */

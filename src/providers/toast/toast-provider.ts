@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
 import { debugLog } from '../../platform/debug-log';
+import { lazyController } from '../overlays/lazy-controller';
 
 /** The two toast styles (global styles in theme/toasts.scss). */
 export type ToastClass = 'err-toast' | 'success-toast';
@@ -22,7 +22,9 @@ interface PendingToast {
  */
 @Injectable({ providedIn: 'root' })
 export class ToastProvider {
-  private readonly controller = inject(ToastController);
+  private readonly controller = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly waiting: PendingToast[] = [];
   private running = false;
 
@@ -48,7 +50,8 @@ export class ToastProvider {
 
   private async show({ text, cssClass }: PendingToast): Promise<void> {
     try {
-      const toast = await this.controller.create({
+      const controller = await this.controller();
+      const toast = await controller.create({
         message: text,
         cssClass,
         duration: TOAST_DURATION_MS,
