@@ -65,11 +65,18 @@ export interface AppUnderTest {
   interaction?: { selector: string; opens: string };
 }
 
-/** One cold start in a fresh phone-sized context, then the app's interaction if it has one. */
-export async function measureRun(browser: Browser, app: AppUnderTest): Promise<StartRun> {
+/**
+ * One cold start in a fresh phone-sized context, then the app's interaction if it has one.
+ * `cpuSlowdown` above 1 runs the page on a CPU that many times slower, closer to a phone's.
+ */
+export async function measureRun(browser: Browser, app: AppUnderTest, cpuSlowdown = 1): Promise<StartRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   try {
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.addInitScript(recordEnteredPages);
     await page.goto(app.url);
     const startupMs = await enteredAt(page, app.firstScreen);

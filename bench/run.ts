@@ -4,7 +4,10 @@
  * phone viewport: our app against the reference backend, the blank app from a static server.
  * Prints a table and writes bench/results/latest.json.
  *
- *   npm run build && npm run bench        (BENCH_RUNS=n for another number of runs; default 7)
+ *   npm run build && npm run bench
+ *
+ * BENCH_RUNS=n sets the number of runs (default 7); BENCH_CPU_SLOWDOWN=k runs the pages on a CPU k
+ * times slower (Chromium's throttling; default 1), closer to a phone's.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -20,6 +23,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
 const BLANK_WWW = join(ROOT, 'bench/.blank-www');
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
+const CPU_SLOWDOWN = Math.max(1, Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 1) || 1);
 
 interface Spread {
   median: number;
@@ -99,13 +103,14 @@ try {
   const blankRuns: StartRun[] = [];
   // Interleaved, so that a slow spell of the machine weighs on both apps alike.
   for (let i = 0; i < RUNS; i++) {
-    ourRuns.push(await measureRun(browser, ours));
-    blankRuns.push(await measureRun(browser, blank));
+    ourRuns.push(await measureRun(browser, ours, CPU_SLOWDOWN));
+    blankRuns.push(await measureRun(browser, blank, CPU_SLOWDOWN));
   }
   const results = {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
     viewport: '390x844',
+    cpuSlowdown: CPU_SLOWDOWN,
     quorvex: figures(initialBundle(WWW), ourRuns, 'tap "Login" on the intro to the login screen entered'),
     blankTabs: figures(initialBundle(BLANK_WWW), blankRuns),
   };
