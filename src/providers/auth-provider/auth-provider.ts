@@ -157,11 +157,12 @@ export class AuthProvider {
   }
 
   /**
-   * Header sets for the other services: T with an empty token when no user is signed in, D with
-   * the latest device pair, F with the push id ("" before registration).
+   * The stored player's session token for the services that send it with or without a player
+   * (game and notification services): the empty text when no player, or no text token, is stored.
    */
-  async headers(...sets: HeaderSet[]): Promise<Record<string, string>> {
-    return this.headersFor(sets, this.user?.authentication_token ?? '');
+  sessionToken(): string {
+    const token = this.getUser()?.authentication_token;
+    return typeof token === 'string' ? token : '';
   }
 
   // --- account operations ------------------------------------------------------------------

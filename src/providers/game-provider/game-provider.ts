@@ -22,7 +22,6 @@ import {
   ViewedTicket,
   ViewTicketResponse,
 } from '../records/game';
-import { User } from '../records/user';
 import { startsOnTexts } from './game-dates';
 import { SUBMIT_CONTENT_TYPE, submitBody } from './submit-body';
 import { reshapeViewedTicket } from './view-ticket-reshape';
@@ -183,7 +182,7 @@ export class GameProvider {
 
   /** The stored player's session token, or the empty text when none is stored. */
   private tokenHeader(): Record<string, string> {
-    return tokenHeaders(tokenOf(this.auth.getUser()));
+    return tokenHeaders(this.auth.sessionToken());
   }
 
   /**
@@ -206,11 +205,6 @@ export class GameProvider {
 /** The league leaderboard's endpoint: NFL for "nfl", MLB for any other word. */
 export function leaderboardKey(type: string): EndpointKey {
   return type === 'nfl' ? 'nflLeaderboard' : 'mlbLeaderboard';
-}
-
-function tokenOf(user: User | null): string {
-  const token = user?.authentication_token;
-  return typeof token === 'string' ? token : '';
 }
 
 /** A value as one encoded query value; absent or null values are sent empty. */

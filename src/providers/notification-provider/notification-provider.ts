@@ -208,8 +208,7 @@ export class NotificationProvider {
 
   /** The stored player's session token, or the empty text when none is stored. */
   private tokenHeader(): Record<string, string> {
-    const token = this.auth.getUser()?.authentication_token;
-    return tokenHeaders(typeof token === 'string' ? token : '');
+    return tokenHeaders(this.auth.sessionToken());
   }
 }
 
