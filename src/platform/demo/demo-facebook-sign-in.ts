@@ -1,4 +1,5 @@
 import { FacebookGraphRecord, FacebookLoginResponse, FacebookSignIn } from '../facebook-sign-in';
+import { isRecord } from '../json';
 
 /**
  * Facebook sign-in against the reference backend's demo stand-in for Facebook: the login hands
@@ -63,8 +64,4 @@ async function readJson(response: Response, what: string): Promise<unknown> {
   } catch {
     throw new Error(`Facebook ${what} returned no JSON`);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

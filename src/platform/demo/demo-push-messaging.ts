@@ -2,6 +2,7 @@ import { debugLog } from '../debug-log';
 import { KeyValueStore } from '../key-value-store';
 import { PushHandlers, PushPayload, PushRegistrationOptions } from '../push-messaging';
 import { SseEvent, SseParser } from './sse-parser';
+import { decodeJson, isRecord } from '../json';
 
 /** How often the stored session is looked at, to follow a login or a logout. */
 export const TOKEN_POLL_MS = 1000;
@@ -159,12 +160,6 @@ export function storedSessionToken(store: KeyValueStore): string | null {
 }
 
 function parseRecord(text: string): Record<string, unknown> | null {
-  try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  const value = decodeJson(text);
+  return isRecord(value) ? value : null;
 }

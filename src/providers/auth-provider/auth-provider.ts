@@ -7,7 +7,8 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { appendPath, getApi } from '../endpoints/endpoints';
 import { Events } from '../events/events';
 import { BackendCall, BackendOperation, offlineEnvelope } from '../http-service-provider/backend-operation';
-import { decodeJson, ErrorEnvelope, isRecord, toEnvelope } from '../http-service-provider/error-envelope';
+import { decodeJson, isRecord } from '../../platform/json';
+import { ErrorEnvelope, toEnvelope } from '../http-service-provider/error-envelope';
 import {
   DevicePair,
   deviceHeaders,

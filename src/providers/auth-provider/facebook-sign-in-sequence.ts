@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { debugLog } from '../../platform/debug-log';
 import { FacebookGraphRecord } from '../../platform/facebook-sign-in';
 import { LoadingIndicator } from '../overlays/loading-indicator';
-import { ErrorEnvelope, isRecord, toEnvelope } from '../http-service-provider/error-envelope';
+import { isRecord } from '../../platform/json';
+import { ErrorEnvelope, toEnvelope } from '../http-service-provider/error-envelope';
 import { User } from '../records/user';
 import { AuthProvider } from './auth-provider';
 

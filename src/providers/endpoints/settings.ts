@@ -1,3 +1,4 @@
+import { isRecord } from '../../platform/json';
 import { ENDPOINT_KEYS, EndpointKey } from './endpoint-keys';
 
 /** The build's settings, read from assets/config.json before bootstrap. */
@@ -28,10 +29,6 @@ export function useSettings(value: Settings): void {
   current = value;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function requireText(obj: Record<string, unknown>, key: string, where: string): string {
   const value = obj[key];
   if (typeof value !== 'string') throw new SettingsError(`"${where}${key}" must be a text`);
@@ -40,13 +37,13 @@ function requireText(obj: Record<string, unknown>, key: string, where: string): 
 
 /** Checks a parsed settings document and returns it typed; throws a SettingsError naming the fault. */
 export function parseSettings(raw: unknown): Settings {
-  if (!isObject(raw)) throw new SettingsError('the settings file must hold a JSON object');
+  if (!isRecord(raw)) throw new SettingsError('the settings file must hold a JSON object');
   const endpoints = raw['endpoints'];
-  if (!isObject(endpoints)) throw new SettingsError('"endpoints" must be an object');
+  if (!isRecord(endpoints)) throw new SettingsError('"endpoints" must be an object');
   for (const key of ENDPOINT_KEYS) requireText(endpoints, key, 'endpoints.');
-  const mixpanel = isObject(raw['mixpanel']) ? raw['mixpanel'] : {};
-  const facebook = isObject(raw['facebook']) ? raw['facebook'] : {};
-  const push = isObject(raw['push']) ? raw['push'] : {};
+  const mixpanel = isRecord(raw['mixpanel']) ? raw['mixpanel'] : {};
+  const facebook = isRecord(raw['facebook']) ? raw['facebook'] : {};
+  const push = isRecord(raw['push']) ? raw['push'] : {};
   return {
     apiBase: requireText(raw, 'apiBase', ''),
     endpoints: endpoints as Record<EndpointKey, string>,

@@ -4,7 +4,8 @@ import { AuthProvider } from '../auth-provider/auth-provider';
 import { appendPath, getApi } from '../endpoints/endpoints';
 import { EndpointKey } from '../endpoints/endpoint-keys';
 import { BackendCall, BackendOperation, offlineEnvelope } from '../http-service-provider/backend-operation';
-import { ErrorEnvelope, isRecord } from '../http-service-provider/error-envelope';
+import { isRecord } from '../../platform/json';
+import { ErrorEnvelope } from '../http-service-provider/error-envelope';
 import { tokenHeaders } from '../http-service-provider/header-sets';
 import { isOnline } from '../network-state/online';
 import {

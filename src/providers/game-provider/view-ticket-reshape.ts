@@ -1,11 +1,8 @@
+import { isRecord } from '../../platform/json';
 import { Race, ViewedTicket } from '../records/game';
 
 /** The outcome of reshaping: the ticket, or the failure of a body without `details`. */
 export type ReshapeResult = { ok: true; ticket: ViewedTicket } | { ok: false; reason: 'missing-details' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A ticket's races as an array: one race becomes a list of one, a list is copied. */
 function racesOf(value: unknown): Race[] {

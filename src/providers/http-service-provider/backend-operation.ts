@@ -3,7 +3,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { debugLog } from '../../platform/debug-log';
 import { getLabel } from '../labels/labels';
 import { isOnline } from '../network-state/online';
-import { decodeJson, ErrorEnvelope, toEnvelope } from './error-envelope';
+import { decodeJson } from '../../platform/json';
+import { ErrorEnvelope, toEnvelope } from './error-envelope';
 import { HttpService } from './http-service';
 
 /** One backend call as a service describes it. */

@@ -1,4 +1,5 @@
 import { getLabel, LabelKey } from '../labels/labels';
+import { isRecord } from '../../platform/json';
 
 /**
  * The value with which a failed backend operation rejects. `error` is a text to show unchanged;
@@ -22,10 +23,6 @@ function isPlainObject(value: unknown): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The envelope's `error` when it is a non-empty text. */
 export function errorText(reason: unknown): string | null {
   const error = isRecord(reason) ? reason['error'] : undefined;
@@ -40,14 +37,4 @@ export function failureText(reason: unknown, label: LabelKey): string {
 /** Whether a failure is the backend's refusal because the terms are not accepted. */
 export function isTermsRefusal(reason: unknown): boolean {
   return isRecord(reason) && reason['is_terms_accepted'] === false;
-}
-
-/** JSON.parse that answers undefined for anything that is not JSON text. */
-export function decodeJson(body: unknown): unknown {
-  if (typeof body !== 'string') return undefined;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
-  }
 }

@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Events } from '../events/events';
 import { ToastProvider } from '../toast/toast-provider';
-import { decodeJson, errorText, isRecord } from './error-envelope';
+import { decodeJson, isRecord } from '../../platform/json';
+import { errorText } from './error-envelope';
 
 /** Options of a request: the caller's headers (names as sent). */
 export interface HttpRequestOptions {

@@ -8,7 +8,7 @@ import { settings } from '../endpoints/settings';
 import { Events } from '../events/events';
 import { applyTicketStatus } from '../game-provider/ticket-status';
 import { BackendOperation, offlineEnvelope } from '../http-service-provider/backend-operation';
-import { decodeJson, isRecord } from '../http-service-provider/error-envelope';
+import { decodeJson, isRecord } from '../../platform/json';
 import { tokenHeaders } from '../http-service-provider/header-sets';
 import { isOnline } from '../network-state/online';
 import { LoadingIndicator } from '../overlays/loading-indicator';
