@@ -44,8 +44,16 @@ function headerText(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/**
+ * The session each request was found to carry. The session guard looks it up before the body is
+ * read; the route's own call then reuses that lookup instead of querying again.
+ */
+const sessionOfRequest = new WeakMap<FastifyRequest, SessionUser>();
+
 /** The player whose `authentication_token` header this request carries; 401 when none or unknown. */
 export function requireUser(db: Db, request: FastifyRequest): SessionUser {
+  const known = sessionOfRequest.get(request);
+  if (known) return known;
   const token = headerText(request, 'authentication_token');
   if (!token) throw unauthorized('Please log in to continue.');
   const row = db
@@ -55,6 +63,7 @@ export function requireUser(db: Db, request: FastifyRequest): SessionUser {
     )
     .get(hashToken(token)) as SessionUser | undefined;
   if (!row) throw unauthorized('Your session has expired. Please log in again.');
+  sessionOfRequest.set(request, row);
   return row;
 }
 
