@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from './errors.js';
+import { BODY_LIMIT, UPLOAD_LIMIT } from './limits.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
 import { ROUTE_MODULES } from './routes/index.js';
@@ -17,10 +18,6 @@ export interface AppOptions extends ServerContext {
   /** Told of every route as it is added (tests use it to reach every route). */
   onRoute?: (route: RouteOptions) => void;
 }
-
-/** Bodies above this size are refused with 413 before they are read. */
-export const BODY_LIMIT = 64 * 1024;
-export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { UPLOAD_LIMIT } from '../app.js';
 import { HttpError, badRequest } from '../errors.js';
+import { UPLOAD_LIMIT } from '../limits.js';
 
 /** The picture part of a multipart profile update, read into memory (its size is bounded). */
 export interface UploadedPicture {
