@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
 import { requestOrigin } from '../accounts/public-url.js';
-import { checkJsonBody } from '../accounts/json-body.js';
+import { checkJsonBody } from '../http/json-body.js';
 import { isValidEmail, normaliseEmail } from '../accounts/rules.js';
 import {
   addDemoIdentity,

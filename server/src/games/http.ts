@@ -1,18 +1,6 @@
-import type { FastifyRequest } from 'fastify';
-import { HttpError, badRequest } from '../errors.js';
+import { badRequest } from '../errors.js';
 
 const DIGITS = /^\d{1,12}$/;
-
-/** The JSON object body of a request; anything else is refused. */
-export function jsonObject(request: FastifyRequest): Record<string, unknown> {
-  const type = (request.headers['content-type'] ?? '').toLowerCase().split(';')[0]!.trim();
-  if (type !== 'application/json') throw new HttpError(415, 'Please send this request as JSON.');
-  const body = request.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('The request body must be a JSON object.');
-  }
-  return body as Record<string, unknown>;
-}
 
 /** A record id: a whole number of 1 or more, given as a number or as digits. */
 export function readId(value: unknown, field: string): number {

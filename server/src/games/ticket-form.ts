@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../errors.js';
+import { mediaType } from '../http/media-type.js';
 
 /** One entry of `picks_attributes` as the form sends it. */
 export interface PickEntry {
@@ -19,8 +20,7 @@ const PICK_FIELD = /^picks_attributes\[(\d{1,3})\]\[(prediction_id|weight|id)\]$
 const WHOLE_NUMBER = /^\d{1,9}$/;
 
 export function isFormRequest(request: FastifyRequest): boolean {
-  const type = (request.headers['content-type'] ?? '').toLowerCase();
-  return type.split(';')[0]!.trim() === 'application/x-www-form-urlencoded';
+  return mediaType(request) === 'application/x-www-form-urlencoded';
 }
 
 /**

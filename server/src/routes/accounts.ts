@@ -6,7 +6,7 @@ import { HttpError, badRequest, notFound } from '../errors.js';
 import { listBadges } from '../badges/award.js';
 import { ensureBadgePictures } from '../badges/pictures.js';
 import { demoFacebookVerifier, placeholderEmail, type FacebookVerifier } from '../accounts/facebook.js';
-import { checkJsonBody, type BodySchema } from '../accounts/json-body.js';
+import { checkJsonBody, type BodySchema } from '../http/json-body.js';
 import { readProfileMultipart, uploadedPicture } from '../accounts/profile-upload.js';
 import { pictureType, removeProfilePicture, storeProfilePicture } from '../accounts/profile-picture.js';
 import { mediaUrl, requestOrigin } from '../accounts/public-url.js';

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import { notFound } from '../errors.js';
-import { idValue, jsonObject, objectBody, readId } from '../games/http.js';
+import { idValue, objectBody, readId } from '../games/http.js';
+import { jsonObject } from '../http/json-body.js';
 import { seasonStanding } from '../games/leaderboards.js';
 import { runGameLife } from '../games/life.js';
 import { gameState } from '../games/life-state.js';

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
-import { idValue, jsonObject, objectBody, readId } from '../games/http.js';
+import { idValue, objectBody, readId } from '../games/http.js';
+import { jsonObject } from '../http/json-body.js';
 import { markRead, notificationPage, unreadCount } from '../games/notifications.js';
 import { gameHeaders, gameRequest } from '../games/session.js';
 

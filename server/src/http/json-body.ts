@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../errors.js';
+import { mediaType } from './media-type.js';
 
 /** The part of a route's body schema that the strict check reads. */
 export interface BodySchema {
@@ -15,22 +16,29 @@ const TYPE_NAMES: Record<string, string> = {
   number: 'a number',
 };
 
+/** A body counts as JSON when its media type is exactly application/json (parameters aside). */
 export function isJsonRequest(request: FastifyRequest): boolean {
-  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
+  return mediaType(request) === 'application/json';
 }
 
-/**
- * Refuses a body that is not JSON, or whose fields have the wrong JSON type. The schema validator
- * would otherwise quietly turn a number into a text or a one-item list into its item.
- */
-export function checkJsonBody(request: FastifyRequest, schema: BodySchema): void {
+/** The JSON object body of a request; any other content type or JSON value is refused. */
+export function jsonObject(request: FastifyRequest): Record<string, unknown> {
   if (!isJsonRequest(request)) throw new HttpError(415, 'Please send this request as JSON.');
   const body = request.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw badRequest('The request body must be a JSON object.');
   }
+  return body as Record<string, unknown>;
+}
+
+/**
+ * Refuses a body that is not a JSON object, or whose fields have the wrong JSON type. The schema
+ * validator would otherwise quietly turn a number into a text or a one-item list into its item.
+ */
+export function checkJsonBody(request: FastifyRequest, schema: BodySchema): void {
+  const body = jsonObject(request);
   for (const [name, rule] of Object.entries(schema.properties)) {
-    const value = (body as Record<string, unknown>)[name];
+    const value = body[name];
     if (value === undefined) continue;
     const types = typeof rule.type === 'string' ? [rule.type] : rule.type;
     if (!types.some((type) => hasJsonType(value, type))) {
