@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { Clock } from './clock.js';
+import { latestTermsVersion } from './content/terms.js';
 import { openDatabase } from './db.js';
 import { seedDemoData } from './seed.js';
-import type { Db } from './db.js';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';
@@ -16,7 +16,7 @@ const db = openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile));
 const clock = new Clock();
 if (demo) await seedDemoData(db, clock, FIRST_TERMS_VERSION);
 // Players must have accepted the newest published terms (a demo control can publish new ones).
-const termsVersion = currentTermsVersion(db) ?? FIRST_TERMS_VERSION;
+const termsVersion = latestTermsVersion(db) ?? FIRST_TERMS_VERSION;
 
 const app = await buildApp({
   db,
@@ -41,10 +41,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.exit(0);
     });
   });
-}
-
-function currentTermsVersion(database: Db): number | null {
-  const row = database.prepare('SELECT MAX(version) AS version FROM terms_versions').get() as
-    { version: number | null } | undefined;
-  return row?.version ?? null;
 }

@@ -81,8 +81,39 @@ export function findUserByPermalink(db: Db, permalink: string): UserRow | undefi
 }
 
 /** Whether another player already uses this screen name (compared without regard to case). */
-export function screenNameTaken(db: Db, screenName: string, exceptUserId: number): boolean {
+export function screenNameInUse(db: Db, screenName: string, exceptUserId: number): boolean {
   return !!db.prepare('SELECT 1 FROM users WHERE screen_name = ? AND id <> ?').get(screenName, exceptUserId);
+}
+
+/** Links a Facebook account to an existing player (signed up by email with the same address). */
+export function linkFacebook(db: Db, userId: number, fbUid: string): void {
+  db.prepare('UPDATE users SET fb_uid = ? WHERE id = ?').run(fbUid, userId);
+}
+
+/** What a profile update stores. */
+export interface ProfileChange {
+  screenName: string;
+  email: string;
+  isFbDefaultEmail: boolean;
+  image: string | null;
+}
+
+export function saveProfile(db: Db, userId: number, change: ProfileChange): void {
+  db.prepare(
+    'UPDATE users SET screen_name = ?, email = ?, is_fb_default_email = ?, image = ? WHERE id = ?',
+  ).run(change.screenName, change.email, change.isFbDefaultEmail ? 1 : 0, change.image, userId);
+}
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+/** Records that the player accepted this version of the terms (never going back to an older one). */
+export function acceptTerms(db: Db, userId: number, version: number): void {
+  db.prepare('UPDATE users SET terms_version_accepted = max(terms_version_accepted, ?) WHERE id = ?').run(
+    version,
+    userId,
+  );
 }
 
 export interface NewUser {

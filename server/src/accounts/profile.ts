@@ -1,0 +1,73 @@
+import { verifyPassword } from '../auth.js';
+import type { Db } from '../db.js';
+import { badRequest } from '../errors.js';
+import { pictureType, removeProfilePicture, storeProfilePicture } from './profile-picture.js';
+import type { UploadedPicture } from './profile-upload.js';
+import { EMAIL_ERROR, emailTaken, insertOrConflict, screenNameTaken } from './refusals.js';
+import { isValidEmail, isValidScreenName, normaliseEmail, normaliseScreenName } from './rules.js';
+import type { ProfileBody } from './schemas.js';
+import { findUserByEmail, findUserById, saveProfile, screenNameInUse, type UserRow } from './users.js';
+
+/**
+ * Saves the player's screen name, optionally a new email and a new picture. Nothing is stored when
+ * any check fails; a replaced picture is deleted. Returns the stored row.
+ */
+export async function updateProfile(
+  db: Db,
+  mediaDir: string,
+  userId: number,
+  body: ProfileBody,
+  upload: UploadedPicture | undefined,
+): Promise<UserRow> {
+  const user = findUserById(db, userId) as UserRow;
+
+  const screenName = normaliseScreenName(body.screen_name);
+  if (!screenName) throw badRequest('Please enter a screen name.');
+  if (!isValidScreenName(screenName)) throw badRequest('The screen name must be 1 to 40 characters long.');
+  if (screenNameInUse(db, screenName, user.id)) throw screenNameTaken();
+
+  const email = await newEmail(db, user, body);
+
+  let image = user.image;
+  if (upload) {
+    const type = pictureType(upload.data);
+    if (!type) throw badRequest('The picture must be a JPEG or PNG image.');
+    image = storeProfilePicture(mediaDir, user.id, upload.data, type);
+  }
+
+  try {
+    insertOrConflict(() =>
+      saveProfile(db, user.id, {
+        screenName,
+        email: email ?? user.email,
+        isFbDefaultEmail: email ? false : user.is_fb_default_email === 1,
+        image,
+      }),
+    );
+  } catch (err) {
+    if (image !== user.image) removeProfilePicture(mediaDir, image);
+    throw err;
+  }
+  if (image !== user.image) removeProfilePicture(mediaDir, user.image);
+  return findUserById(db, user.id) as UserRow;
+}
+
+/** The email the update changes to, or null when it stays; a change must be confirmed. */
+async function newEmail(db: Db, user: UserRow, body: ProfileBody): Promise<string | null> {
+  if (body.email === undefined) return null;
+  const email = normaliseEmail(body.email);
+  if (email === user.email.toLowerCase()) return null;
+  if (!isValidEmail(email)) throw badRequest(EMAIL_ERROR);
+  const owner = findUserByEmail(db, email);
+  if (owner && owner.id !== user.id) throw emailTaken();
+  // A Facebook account that never had a real email sets its first one without a password.
+  if (body.fb_user === true && user.is_fb_default_email) return email;
+  if (!user.password_hash)
+    throw badRequest('This account signs in with Facebook: its email cannot be changed here.');
+  if (body.password === undefined || body.password === '') {
+    throw badRequest('Please confirm your password to save the new email.');
+  }
+  if (!(await verifyPassword(body.password, user.password_hash)))
+    throw badRequest('The password is not correct.');
+  return email;
+}
