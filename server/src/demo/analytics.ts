@@ -2,19 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import type { Db } from '../db.js';
 import { badRequest } from '../errors.js';
+import { storeAnalytics, storedAnalytics } from './analytics-store.js';
 
-/** The collector keeps the latest so many records. */
-const KEEP = 1000;
 /** Deeper records are refused: storing and listing them would overflow the stack. */
 const MAX_DEPTH = 64;
 const ENDPOINTS = ['track', 'engage', 'groups'] as const;
-
-interface StoredRow {
-  id: number;
-  endpoint: string;
-  payload: string;
-  received_at: string;
-}
 
 /**
  * The `data` of an analytics request: a form field or query parameter `data` holding JSON or
@@ -62,23 +54,6 @@ function decode(text: string): unknown {
   return { undecodable: text.slice(0, 2000) };
 }
 
-function store(db: Db, endpoint: string, records: unknown[], at: Date): void {
-  const insert = db.prepare('INSERT INTO demo_analytics (endpoint, payload, received_at) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    for (const record of records) insert.run(endpoint, JSON.stringify(record), at.toISOString());
-    db.prepare('DELETE FROM demo_analytics WHERE id <= (SELECT MAX(id) FROM demo_analytics) - ?').run(KEEP);
-  })();
-}
-
-export function storedAnalytics(db: Db): { endpoint: string; payload: unknown; received_at: string }[] {
-  const rows = db.prepare('SELECT * FROM demo_analytics ORDER BY id DESC').all() as StoredRow[];
-  return rows.map((row) => ({
-    endpoint: row.endpoint,
-    payload: JSON.parse(row.payload) as unknown,
-    received_at: row.received_at,
-  }));
-}
-
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -124,7 +99,7 @@ export const demoAnalyticsRoutes: RouteModule = (app: FastifyInstance, ctx: Serv
   const { db } = ctx;
 
   const collect = (endpoint: string) => async (request: FastifyRequest, reply: FastifyReply) => {
-    store(db, endpoint, analyticsRecords(request.body, request.query), ctx.clock.now());
+    storeAnalytics(db, endpoint, analyticsRecords(request.body, request.query), ctx.clock.now());
     const verbose = (request.query as Record<string, unknown>)['verbose'] === '1';
     return verbose ? reply.send({ status: 1, error: null }) : reply.type('text/plain').send('1');
   };

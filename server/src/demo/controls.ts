@@ -7,14 +7,16 @@ import { runGameLife } from '../games/life.js';
 import {
   addNotification,
   deliverNotification,
+  findNotification,
+  pushDataOf,
   RESOURCE_TYPES,
   type ResourceType,
 } from '../games/notifications.js';
-import { pushDataOf } from '../games/notifications.js';
 import { gameSummary } from '../games/records.js';
-import { findGame, type GameRow } from '../games/rows.js';
+import { allGames, closeWindowAt, findGame, latestTicketGame, raceWinners } from '../games/rows.js';
 import { settleGame } from '../games/settlement.js';
-import { pushHubFor } from '../games/push-hub.js';
+import { pushHubFor, type PushData } from '../games/push-hub.js';
+import { findUserByEmail, findUserById } from '../accounts/users.js';
 
 /** The furthest one step of the demo clock may go: 30 days. */
 const MAX_MINUTES = 30 * 24 * 60;
@@ -57,7 +59,7 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
 
   app.get('/games', async () => {
     const now = clock.now();
-    const games = db.prepare('SELECT * FROM games ORDER BY close_time, id').all() as GameRow[];
+    const games = allGames(db);
     return { games: games.map((game) => ({ ...gameSummary(game, now), league: game.league })) };
   });
 
@@ -74,16 +76,10 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
       }
       const now = clock.now();
       // Settling now closes the window first, as the matches would have started.
-      const stamp = now.toISOString();
-      db.prepare(
-        'UPDATE games SET open_time = MIN(open_time, ?), close_time = MIN(close_time, ?) WHERE id = ?',
-      ).run(stamp, stamp, game.id);
+      closeWindowAt(db, game.id, now);
       settleGame(db, findGame(db, game.id)!, now, winners as number[]);
       runGameLife(db, now);
-      const races = db
-        .prepare('SELECT position, winner_id FROM races WHERE game_id = ? ORDER BY position')
-        .all(game.id) as { position: number; winner_id: number }[];
-      return { game: gameSummary(findGame(db, game.id)!, now), races };
+      return { game: gameSummary(findGame(db, game.id)!, now), races: raceWinners(db, game.id) };
     },
   );
 
@@ -116,12 +112,10 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
       },
       now,
     );
-    const row = db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as Parameters<
-      typeof pushDataOf
-    >[1];
-    const push = { ...pushDataOf(db, row, now), foreground: body['opened'] !== true } as ReturnType<
-      typeof pushDataOf
-    >;
+    const push: PushData = {
+      ...pushDataOf(db, findNotification(db, id)!, now),
+      foreground: body['opened'] !== true,
+    };
     if (format) push.game_details_format = format;
     const delivered = pushHubFor(db).deliver(userId, push);
     return { notification_id: id, delivered, push };
@@ -148,14 +142,13 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
 
   function recipient(body: Record<string, unknown>): number {
     if (typeof body['email'] === 'string' && body['email'].length <= 254) {
-      const row = db.prepare('SELECT id FROM users WHERE email = ?').get(body['email'].trim()) as
-        { id: number } | undefined;
-      if (!row) throw notFound('No player has this email.');
-      return row.id;
+      const user = findUserByEmail(db, body['email'].trim());
+      if (!user) throw notFound('No player has this email.');
+      return user.id;
     }
     if (body['user_id'] !== undefined) {
       const id = readId(body['user_id'], 'user_id');
-      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) throw notFound('No player has this id.');
+      if (!findUserById(db, id)) throw notFound('No player has this id.');
       return id;
     }
     throw badRequest('Name the player by "email" or "user_id".');
@@ -164,11 +157,9 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
   /** The game of a ticket message: the one named, else the game of the player's latest ticket. */
   function ticketGame(userId: number, value: unknown): number {
     if (value !== undefined) return optionalGame(value)!;
-    const row = db
-      .prepare('SELECT game_id FROM tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1')
-      .get(userId) as { game_id: number } | undefined;
-    if (!row) throw badRequest('This player holds no ticket; name a "game_id".');
-    return row.game_id;
+    const gameId = latestTicketGame(db, userId);
+    if (gameId === null) throw badRequest('This player holds no ticket; name a "game_id".');
+    return gameId;
   }
 
   function optionalGame(value: unknown): number | null {

@@ -10,7 +10,7 @@ export type ResourceType = (typeof RESOURCE_TYPES)[number];
 /** Notifications per page of the list. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;
 
-interface NotificationRow {
+export interface NotificationRow {
   id: number;
   user_id: number;
   resource_type: string;
@@ -47,7 +47,7 @@ export function deliverNotification(db: Db, notificationId: number, now: Date): 
   return pushHubFor(db).deliver(row.user_id, pushDataOf(db, row, now));
 }
 
-function findNotification(db: Db, id: number): NotificationRow | undefined {
+export function findNotification(db: Db, id: number): NotificationRow | undefined {
   return db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow | undefined;
 }
 

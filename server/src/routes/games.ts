@@ -7,7 +7,7 @@ import { seasonStanding } from '../games/leaderboards.js';
 import { runGameLife } from '../games/life.js';
 import { gameState } from '../games/life-state.js';
 import { gameSummary, raceRecords } from '../games/records.js';
-import { findGame, findTicketOf, type GameRow, type League } from '../games/rows.js';
+import { findGame, findTicketOf, upcomingGames, type League } from '../games/rows.js';
 import { gameHeaders, gameRequest } from '../games/session.js';
 import { tokensPlaced } from '../games/tickets.js';
 
@@ -24,12 +24,7 @@ export const gameRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext
   app.addHook('onClose', async () => clearInterval(timer));
 
   const upcoming = (league: League, now: Date) => {
-    const games = db
-      .prepare(
-        `SELECT * FROM games WHERE league = ? AND completed_at IS NULL AND close_time > ?
-          ORDER BY CASE WHEN open_time <= ? THEN 0 ELSE 1 END, close_time, open_time, id`,
-      )
-      .all(league, now.toISOString(), now.toISOString()) as GameRow[];
+    const games = upcomingGames(db, league, now);
     return games.length ? games.map((game) => gameSummary(game, now)) : NO_GAMES_TEXT;
   };
 

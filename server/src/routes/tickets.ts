@@ -5,7 +5,7 @@ import { idValue, objectBody, readId } from '../games/http.js';
 import { jsonObject } from '../http/json-body.js';
 import { gameState, type GameState } from '../games/life-state.js';
 import { leagueName, raceRecords, ticketListEntry, ticketSummary } from '../games/records.js';
-import { findGame, type GameRow, type TicketRow } from '../games/rows.js';
+import { findGame, findOwnTicket, ticketsOf, type GameRow } from '../games/rows.js';
 import { gameHeaders, gameRequest } from '../games/session.js';
 import { readTicketForm } from '../games/ticket-form.js';
 import { submitTicket, updateTicket } from '../games/tickets.js';
@@ -30,7 +30,7 @@ export const ticketRoutes: RouteModule = (app: FastifyInstance, ctx: ServerConte
 
   app.get('/tickets', { schema: { headers: gameHeaders } }, async (request) => {
     const { user, now } = gameRequest(ctx, request);
-    const tickets = db.prepare('SELECT * FROM tickets WHERE user_id = ?').all(user.id) as TicketRow[];
+    const tickets = ticketsOf(db, user.id);
     const entries = tickets.flatMap((ticket) => {
       const game = findGame(db, ticket.game_id);
       return game ? [{ game, ticket, state: gameState(game, now) }] : [];
@@ -48,9 +48,7 @@ export const ticketRoutes: RouteModule = (app: FastifyInstance, ctx: ServerConte
     async (request) => {
       const { user, now } = gameRequest(ctx, request);
       const ticketId = readId(jsonObject(request)['ticket_id'], 'ticket_id');
-      const ticket = db
-        .prepare('SELECT * FROM tickets WHERE id = ? AND user_id = ?')
-        .get(ticketId, user.id) as TicketRow | undefined;
+      const ticket = findOwnTicket(db, user.id, ticketId);
       const game = ticket && findGame(db, ticket.game_id);
       if (!ticket || !game) throw notFound('This ticket does not exist.');
       const summary = ticketSummary(db, ticket);
