@@ -10,8 +10,9 @@ import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEMO_MODULES } from './demo/index.js';
+import { demoFacebookVerifier } from './demo/facebook-verifier.js';
 
-export interface AppOptions extends ServerContext {
+export interface AppOptions extends Omit<ServerContext, 'verifyFacebook'> {
   /** The client's production build, served at / when present. */
   wwwDir?: string;
   logger?: boolean;
@@ -21,7 +22,10 @@ export interface AppOptions extends ServerContext {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
-  const ctx: ServerContext = options;
+  const ctx: ServerContext = {
+    ...options,
+    verifyFacebook: options.demo ? demoFacebookVerifier(options.db) : null,
+  };
   const onRoute = options.onRoute;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 

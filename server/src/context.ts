@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FacebookVerifier } from './accounts/facebook.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db.js';
 
@@ -12,6 +13,8 @@ export interface ServerContext {
   mediaDir: string;
   /** The version of the terms that players must have accepted. */
   termsVersion: number;
+  /** Checks Facebook sign-ins; null where Facebook sign-in is not available. */
+  verifyFacebook: FacebookVerifier | null;
 }
 
 /** A module of routes, registered with the shared context. */

@@ -3,7 +3,7 @@ import { buildApp } from './app.js';
 import { Clock } from './clock.js';
 import { latestTermsVersion } from './content/terms.js';
 import { openDatabase } from './db.js';
-import { seedDemoData } from './seed.js';
+import { seedDemoData } from './demo/seed.js';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { awardBadge } from '../src/badges/award.js';
 import { badgeKind } from '../src/badges/catalogue.js';
-import { seedContent } from '../src/seed/content.js';
+import { seedContent } from '../src/demo/seed/content.js';
 import { buildTestApp, completePlayer, signUpPlayer, type TestApp } from './helpers.js';
 
 let app: TestApp;

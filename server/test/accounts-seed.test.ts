@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { seedDemoData } from '../src/seed.js';
+import { seedDemoData } from '../src/demo/seed.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 let app: TestApp;

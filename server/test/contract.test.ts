@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoData } from '../src/seed.js';
+import { seedDemoData } from '../src/demo/seed.js';
 import { buildTestApp, JPEG_BYTES, multipartBody, type TestApp } from './helpers.js';
 
 /** The app's own settings: the paths it calls. */

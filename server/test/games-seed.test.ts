@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoData } from '../src/seed.js';
+import { seedDemoData } from '../src/demo/seed.js';
 import { buildTestApp } from './helpers.js';
 import type { TestApp } from './games-fixtures.js';
 

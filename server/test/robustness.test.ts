@@ -6,7 +6,7 @@ import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/accounts/sessions.js';
 import { runGameLife } from '../src/games/life.js';
-import { seedDemoData } from '../src/seed.js';
+import { seedDemoData } from '../src/demo/seed.js';
 import { buildTestApp, JPEG_BYTES, multipartBody, type TestApp } from './helpers.js';
 
 /**

@@ -1,5 +1,4 @@
 import { hashToken } from '../auth.js';
-import type { Db } from '../db.js';
 
 /** A Facebook account whose access token this server has checked. */
 export interface VerifiedFacebookUser {
@@ -10,23 +9,11 @@ export interface VerifiedFacebookUser {
   picture_url: string | null;
 }
 
-/** Checks a Facebook access token and tells whose it is; null when it is not valid for that user. */
+/**
+ * Checks a Facebook access token and tells whose it is; null when it is not valid for that user.
+ * Demo mode has one (see demo/facebook-verifier.ts); without one, Facebook sign-in is refused.
+ */
 export type FacebookVerifier = (accessToken: string, fbUid: string) => VerifiedFacebookUser | null;
-
-/** Demo mode: the tokens are those the demo Facebook sign-in issued (see demo/facebook.ts). */
-export function demoFacebookVerifier(db: Db): FacebookVerifier {
-  return (accessToken, fbUid) => {
-    const row = db
-      .prepare(
-        `SELECT i.fb_uid, i.name, i.email, '/demo/facebook/picture/' || i.fb_uid AS picture_url
-           FROM demo_facebook_tokens t
-           JOIN demo_facebook_identities i ON i.fb_uid = t.fb_uid
-          WHERE t.token_hash = ?`,
-      )
-      .get(hashToken(accessToken)) as VerifiedFacebookUser | undefined;
-    return row && row.fb_uid === fbUid ? row : null;
-  };
-}
 
 /** Placeholder email of a Facebook account whose email Facebook did not hand over. */
 export function placeholderEmail(fbUid: string): string {

@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
-import { placeholderEmail, type FacebookVerifier } from './facebook.js';
+import { placeholderEmail } from './facebook.js';
 import { EMAIL_ERROR, PASSWORD_LENGTH_ERROR, emailTaken, insertOrConflict } from './refusals.js';
 import { isValidEmail, isValidPassword, normaliseEmail } from './rules.js';
 import type { SignupBody } from './schemas.js';
@@ -52,9 +52,9 @@ export function facebookSignup(
   ctx: ServerContext,
   body: SignupBody,
   device: DeviceInfo,
-  verify: FacebookVerifier | null,
   origin: string,
 ): SignIn {
+  const verify = ctx.verifyFacebook;
   if (!verify) throw badRequest('Facebook sign-in is not available on this server.');
   if (!body.access_token) throw badRequest('The field "access_token" is required.');
   if (!body.fb_uid) throw badRequest('The field "fb_uid" is required.');

@@ -1,34 +1,10 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import type { Db } from '../db.js';
-import { avatarPng } from '../demo/png.js';
 import type { Period } from './periods.js';
 import type { League } from './rows.js';
 
 export interface Prize {
   name: string;
   image: string | null;
-}
-
-/** The prize pictures the demo data names, under the media folder, each a coloured disc. */
-export const PRIZE_PICTURES: Record<string, { bg: [number, number, number]; fg: [number, number, number] }> =
-  {
-    'prizes/trophy.png': { bg: [255, 244, 214], fg: [212, 160, 23] },
-    'prizes/jersey.png': { bg: [220, 232, 250], fg: [30, 80, 160] },
-    'prizes/cap.png': { bg: [250, 222, 222], fg: [180, 30, 40] },
-    'prizes/gift-card.png': { bg: [222, 245, 228], fg: [40, 140, 70] },
-    'prizes/tickets.png': { bg: [236, 226, 248], fg: [110, 60, 170] },
-    'prizes/ball.png': { bg: [245, 245, 245], fg: [120, 120, 120] },
-  };
-
-/** Writes the prize pictures into the media folder once, so that /media/prizes/… serves them. */
-export function ensurePrizePictures(mediaDir: string): void {
-  for (const [path, colours] of Object.entries(PRIZE_PICTURES)) {
-    const file = join(mediaDir, path);
-    if (existsSync(file)) continue;
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, avatarPng(96, colours.bg, colours.fg));
-  }
 }
 
 /** The prizes of a league's period, in their order. */

@@ -4,7 +4,6 @@ import type { RouteModule, ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { listBadges } from '../badges/award.js';
 import { ensureBadgePictures } from '../badges/pictures.js';
-import { demoFacebookVerifier } from '../accounts/facebook.js';
 import { checkJsonBody, type BodySchema } from '../http/json-body.js';
 import { login } from '../accounts/login.js';
 import { changePassword } from '../accounts/password.js';
@@ -45,7 +44,6 @@ const strictJson = (schema: BodySchema) => async (request: FastifyRequest) => ch
 /** Sign-up, login, forgotten password, profile, logout, password change, public profiles, terms acceptance. */
 export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
   const { db } = ctx;
-  const verifyFacebook = ctx.demo ? demoFacebookVerifier(db) : null;
   ensureBadgePictures(ctx.mediaDir);
 
   app.post<{ Body: SignupBody }>(
@@ -64,7 +62,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       const { user, token, created } =
         request.body.scope === 'identity'
           ? await emailSignup(ctx, request.body, device)
-          : facebookSignup(ctx, request.body, device, verifyFacebook, requestOrigin(request));
+          : facebookSignup(ctx, request.body, device, requestOrigin(request));
       return reply.status(created ? 201 : 200).send({ user: toUserRecord(user, token, ctx.termsVersion) });
     },
   );

@@ -5,7 +5,7 @@ import { idValue, objectBody, readId } from '../games/http.js';
 import { jsonObject } from '../http/json-body.js';
 import { gameLeaderboard, leagueLeaderboard, moreLeaders } from '../games/leaderboards.js';
 import { isPeriod } from '../games/periods.js';
-import { ensurePrizePictures, prizeList } from '../games/prizes.js';
+import { prizeList } from '../games/prizes.js';
 import { findGame, type League } from '../games/rows.js';
 import { gameHeaders, gameRequest } from '../games/session.js';
 
@@ -14,7 +14,6 @@ const INDEX = /^\d{1,9}$/;
 /** The league leaderboards with their "show more" rows, one game's leaderboard, and the prizes. */
 export const leaderboardRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
   const { db } = ctx;
-  ensurePrizePictures(ctx.mediaDir);
 
   const leaderboard = (league: League) =>
     app.get<{ Querystring: { type?: string; index?: string } }>(

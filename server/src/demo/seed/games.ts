@@ -1,10 +1,10 @@
-import type { Clock } from '../clock.js';
-import type { Db } from '../db.js';
-import { insertUser } from '../accounts/users.js';
-import { addNotification, type ResourceType } from '../games/notifications.js';
-import { addPrize } from '../games/prizes.js';
-import type { League, PredictionRow, RaceRow } from '../games/rows.js';
-import { drawWinner, settleRace } from '../games/settlement.js';
+import type { Clock } from '../../clock.js';
+import type { Db } from '../../db.js';
+import { insertUser } from '../../accounts/users.js';
+import { addNotification, type ResourceType } from '../../games/notifications.js';
+import { addPrize } from '../../games/prizes.js';
+import type { League, PredictionRow, RaceRow } from '../../games/rows.js';
+import { drawWinner, settleRace } from '../../games/settlement.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

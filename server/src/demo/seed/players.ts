@@ -1,10 +1,10 @@
-import { hashPassword } from '../auth.js';
-import type { Clock } from '../clock.js';
-import type { Db } from '../db.js';
-import { awardBadge } from '../badges/award.js';
-import { badgeKind, type BadgeAchievement, type League } from '../badges/catalogue.js';
-import { insertUser } from '../accounts/users.js';
-import { addDemoIdentity } from '../demo/facebook-identities.js';
+import { hashPassword } from '../../auth.js';
+import type { Clock } from '../../clock.js';
+import type { Db } from '../../db.js';
+import { awardBadge } from '../../badges/award.js';
+import { badgeKind, type BadgeAchievement, type League } from '../../badges/catalogue.js';
+import { insertUser } from '../../accounts/users.js';
+import { addDemoIdentity } from '../facebook-identities.js';
 import { demoPassword } from './settings.js';
 
 interface SeedPlayer {

@@ -1,5 +1,5 @@
-import type { Clock } from './clock.js';
-import type { Db } from './db.js';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db.js';
 import { seedContent } from './seed/content.js';
 import { seedGames } from './seed/games.js';
 import { seedPlayers } from './seed/players.js';
