@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
 import { HttpError } from './errors.js';
 import { BODY_LIMIT, UPLOAD_LIMIT } from './limits.js';
 import { sessionGuard } from './session-guard.js';
@@ -69,7 +70,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   if (options.wwwDir && existsSync(join(options.wwwDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.wwwDir, prefix: '/', wildcard: false });
+    clientSettingsRoute(app, options.wwwDir, ctx.publicUrl);
+    await app.register(fastifyStatic, {
+      root: options.wwwDir,
+      prefix: '/',
+      wildcard: false,
+      globIgnore: [CLIENT_SETTINGS_FILE],
+    });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/demo/')) {
         return reply.sendFile('index.html');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './accounts/facebook.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db.js';
+import type { PublicUrl } from './public-url.js';
 
 /** What every route module is given. */
 export interface ServerContext {
@@ -13,6 +14,8 @@ export interface ServerContext {
   mediaDir: string;
   /** The version of the terms that players must have accepted. */
   termsVersion: number;
+  /** The address players reach the server at: the base of every absolute URL it hands out. */
+  publicUrl: PublicUrl;
   /** Checks Facebook sign-ins; null where Facebook sign-in is not available. */
   verifyFacebook: FacebookVerifier | null;
 }

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { Clock } from './clock.js';
 import { latestTermsVersion } from './content/terms.js';
+import { PublicUrl } from './public-url.js';
 import { openDatabase } from './db.js';
 import { seedDemoData } from './demo/seed.js';
 
@@ -18,10 +19,14 @@ if (demo) await seedDemoData(db, clock, FIRST_TERMS_VERSION);
 // Players must have accepted the newest published terms (a demo control can publish new ones).
 const termsVersion = latestTermsVersion(db) ?? FIRST_TERMS_VERSION;
 
+// Absolute URLs handed to players start with this; by default the server's own address here.
+const publicUrl = new PublicUrl(process.env['QUORVEX_PUBLIC_URL']);
+
 const app = await buildApp({
   db,
   clock,
   demo,
+  publicUrl,
   mediaDir: resolve(process.env['QUORVEX_MEDIA'] ?? 'data/media'),
   termsVersion,
   wwwDir: resolve('www'),
@@ -29,6 +34,7 @@ const app = await buildApp({
 });
 const address = await app.listen({ port, host });
 const actualPort = new URL(address).port;
+publicUrl.listeningOn(Number(actualPort));
 // The e2e harness reads this line to learn the port when started with PORT=0.
 console.log(
   `QUORVEX reference backend listening on http://localhost:${actualPort} (${demo ? 'demo' : 'production'} mode)`,

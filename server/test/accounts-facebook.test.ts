@@ -35,7 +35,7 @@ describe('Facebook sign-up', () => {
       screen_name: null,
       is_fb_default_email: false,
       is_terms_accepted: false,
-      profile_picture_url: `http://localhost:80/demo/facebook/picture/${fb.userID}`,
+      profile_picture_url: `http://localhost:8100/demo/facebook/picture/${fb.userID}`,
     });
 
     const again = await facebookLogin({ id: fb.userID });

@@ -167,7 +167,7 @@ describe("another player's profile", () => {
         id: expect.any(Number),
         kind: 'nfl-weekly-winner',
         category: 'football',
-        image: 'http://localhost:80/media/badges/nfl-weekly-winner.svg',
+        image: 'http://localhost:8100/media/badges/nfl-weekly-winner.svg',
         counter: 2,
       },
       {

@@ -56,7 +56,7 @@ describe('demo Facebook sign-in', () => {
       last_name: 'Fields',
       picture: {
         data: {
-          url: `http://localhost:80/demo/facebook/picture/${authResponse.userID}`,
+          url: `http://localhost:8100/demo/facebook/picture/${authResponse.userID}`,
           width: 600,
           height: 600,
           is_silhouette: false,

@@ -5,10 +5,21 @@ import type { RouteOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { Clock } from '../src/clock.js';
 import { openDatabase } from '../src/db.js';
+import { PublicUrl } from '../src/public-url.js';
+
+/** The public address the test servers are configured with. */
+export const PUBLIC_URL = 'http://localhost:8100';
 
 /** A server on a fresh in-memory database, without demo data unless asked. */
 export async function buildTestApp(
-  options: { demo?: boolean; termsVersion?: number; onRoute?: (route: RouteOptions) => void } = {},
+  options: {
+    demo?: boolean;
+    termsVersion?: number;
+    onRoute?: (route: RouteOptions) => void;
+    /** The configured address, or a PublicUrl to learn it once the server listens. */
+    publicUrl?: string | PublicUrl;
+    wwwDir?: string;
+  } = {},
 ) {
   const db = openDatabase(':memory:');
   const clock = new Clock();
@@ -19,6 +30,11 @@ export async function buildTestApp(
     demo: options.demo ?? true,
     mediaDir,
     termsVersion: options.termsVersion ?? 1,
+    publicUrl:
+      options.publicUrl instanceof PublicUrl
+        ? options.publicUrl
+        : new PublicUrl(options.publicUrl ?? PUBLIC_URL),
+    wwwDir: options.wwwDir,
     onRoute: options.onRoute,
   });
   return Object.assign(app, { db, clock, mediaDir });

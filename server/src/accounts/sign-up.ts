@@ -48,12 +48,7 @@ export async function emailSignup(ctx: ServerContext, body: SignupBody, device: 
  * Facebook's email is linked; else a new one is made (a new Facebook account has not accepted the
  * terms yet).
  */
-export function facebookSignup(
-  ctx: ServerContext,
-  body: SignupBody,
-  device: DeviceInfo,
-  origin: string,
-): SignIn {
+export function facebookSignup(ctx: ServerContext, body: SignupBody, device: DeviceInfo): SignIn {
   const verify = ctx.verifyFacebook;
   if (!verify) throw badRequest('Facebook sign-in is not available on this server.');
   if (!body.access_token) throw badRequest('The field "access_token" is required.');
@@ -77,7 +72,7 @@ export function facebookSignup(
     }
     if (!user) {
       const picture = facebook.picture_url?.startsWith('/')
-        ? origin + facebook.picture_url
+        ? ctx.publicUrl.at(facebook.picture_url)
         : facebook.picture_url;
       user = insertOrConflict(() =>
         insertUser(db, {

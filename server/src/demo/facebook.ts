@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.js';
 import { HttpError, badRequest, notFound } from '../errors.js';
-import { requestOrigin } from '../accounts/public-url.js';
 import { checkJsonBody } from '../http/json-body.js';
 import { isValidEmail, normaliseEmail } from '../accounts/rules.js';
 import {
@@ -91,7 +90,7 @@ export const demoFacebookRoutes: RouteModule = (app, ctx) => {
         throw new HttpError(403, 'This access token may only read its own account.');
       }
       const wanted = (request.query.fields ?? 'id,name').split(',').map((field) => field.trim());
-      return graphRecord(holder, wanted, requestOrigin(request));
+      return graphRecord(holder, wanted, ctx.publicUrl.at(`/demo/facebook/picture/${holder.fb_uid}`));
     },
   );
 
@@ -138,7 +137,7 @@ export const demoFacebookRoutes: RouteModule = (app, ctx) => {
 function graphRecord(
   identity: DemoFacebookIdentity,
   wanted: string[],
-  origin: string,
+  pictureUrl: string,
 ): Record<string, unknown> {
   const record: Record<string, unknown> = { id: identity.fb_uid };
   for (const field of GRAPH_FIELDS) {
@@ -146,7 +145,7 @@ function graphRecord(
     if (field === 'picture') {
       record['picture'] = {
         data: {
-          url: `${origin}/demo/facebook/picture/${identity.fb_uid}`,
+          url: pictureUrl,
           width: PICTURE_SIZE,
           height: PICTURE_SIZE,
           is_silhouette: false,

@@ -9,7 +9,6 @@ import { login } from '../accounts/login.js';
 import { changePassword } from '../accounts/password.js';
 import { updateProfile } from '../accounts/profile.js';
 import { readProfileMultipart, uploadedPicture } from '../accounts/profile-upload.js';
-import { mediaUrl, requestOrigin } from '../accounts/public-url.js';
 import { EMAIL_ERROR } from '../accounts/refusals.js';
 import { isValidEmail, normaliseEmail } from '../accounts/rules.js';
 import {
@@ -62,7 +61,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       const { user, token, created } =
         request.body.scope === 'identity'
           ? await emailSignup(ctx, request.body, device)
-          : facebookSignup(ctx, request.body, device, requestOrigin(request));
+          : facebookSignup(ctx, request.body, device);
       return reply.status(created ? 201 : 200).send({ user: toUserRecord(user, token, ctx.termsVersion) });
     },
   );
@@ -160,7 +159,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
         id: badge.id,
         kind: badge.kind,
         category: badge.category,
-        image: mediaUrl(request, badge.image),
+        image: ctx.publicUrl.media(badge.image),
         counter: badge.counter,
       }));
       return { user: toPublicUser(user), badges };
