@@ -11,7 +11,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService } from '../navigation/navigation.service';
 import { AppLifecycle } from '../platform/app-lifecycle';
-import { debugLog } from '../platform/debug-log';
+import { debugLog } from '../shared/debug-log';
 import { DeviceInfo } from '../platform/device-info';
 import { NetworkStatus } from '../platform/network-status';
 import { AuthProvider } from '../providers/auth-provider/auth-provider';

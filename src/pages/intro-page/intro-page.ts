@@ -15,8 +15,8 @@ import { NavigationService } from '../../navigation/navigation.service';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { signInWithFacebook } from '../account-forms/facebook-sign-in';
-import { afterFacebookSignIn } from '../account-forms/sign-in-routes';
+import { signInWithFacebook } from '../../providers/auth-provider/facebook-sign-in';
+import { afterFacebookSignIn } from '../../providers/auth-provider/sign-in-routes';
 import { INTRO_SLIDES } from './intro-slides';
 
 // Defines <swiper-container> and <swiper-slide>, once, when this screen's chunk loads.

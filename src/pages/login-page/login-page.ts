@@ -19,9 +19,9 @@ import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-pro
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { User } from '../../providers/records/user';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { passwordValidator, ruleValidator } from '../account-forms/form-validators';
-import { signInWithFacebook } from '../account-forms/facebook-sign-in';
-import { afterEmailLogin, afterFacebookSignIn } from '../account-forms/sign-in-routes';
+import { passwordValidator, ruleValidator } from '../../providers/forms/form-validators';
+import { signInWithFacebook } from '../../providers/auth-provider/facebook-sign-in';
+import { afterEmailLogin, afterFacebookSignIn } from '../../providers/auth-provider/sign-in-routes';
 import { loginFormError } from './login-checks';
 
 /** Sign-in with email and password or with Facebook; leads on to password reset and sign-up. */

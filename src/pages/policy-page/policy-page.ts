@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { NavigationService } from '../../navigation/navigation.service';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';

@@ -19,9 +19,9 @@ import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { passwordValidator, ruleValidator } from '../account-forms/form-validators';
-import { signInWithFacebook } from '../account-forms/facebook-sign-in';
-import { afterEmailSignUp, afterFacebookSignIn } from '../account-forms/sign-in-routes';
+import { passwordValidator, ruleValidator } from '../../providers/forms/form-validators';
+import { signInWithFacebook } from '../../providers/auth-provider/facebook-sign-in';
+import { afterEmailSignUp, afterFacebookSignIn } from '../../providers/auth-provider/sign-in-routes';
 import { signUpFormError } from './sign-up-checks';
 
 /** Creates an account with email and password, or signs in with Facebook. */

@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { DeviceInfo } from '../../platform/device-info';
 import { FacebookGraphRecord, FacebookLoginResponse, FacebookSignIn } from '../../platform/facebook-sign-in';
 import { FileUploader } from '../../platform/file-uploader';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { PERSISTENT_KEYS } from '../../platform/storage/persistent-keys';
 import { appendPath, getApi } from '../endpoints/endpoints';
 import { Events } from '../events/events';
 import { BackendCall, BackendOperation, offlineEnvelope } from '../http-service-provider/backend-operation';
-import { decodeJson, isRecord } from '../../platform/json';
+import { decodeJson, isRecord } from '../../shared/json';
 import { ErrorEnvelope, toEnvelope } from '../http-service-provider/error-envelope';
 import {
   DevicePair,
@@ -30,18 +31,6 @@ import {
   SignUpParams,
   TermsAndPolicy,
 } from './account-params';
-
-/** The persistent keys of the session, with their encodings. */
-export const SESSION_KEYS = {
-  /** The user record as JSON text. */
-  user: 'user',
-  /** The last email as JSON text (a quoted string). */
-  lastUserEmail: 'lastUserEmail',
-  /** The plain text "true", present after a Facebook sign-in. */
-  isFacebookLogin: 'isFacebookLogin',
-  /** The JSON text of the text "true". */
-  introView: 'introView',
-} as const;
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'user_friends', 'email'];
 export const FACEBOOK_GRAPH_FIELDS = 'id,name,picture,email,first_name,last_name,birthday,gender';
@@ -86,7 +75,7 @@ export class AuthProvider {
 
   /** Reads `user` from storage; none when absent or not a JSON object. */
   getUser(): User | null {
-    const decoded = decodeJson(this.store.get(SESSION_KEYS.user));
+    const decoded = decodeJson(this.store.get(PERSISTENT_KEYS.user));
     this.user = isRecord(decoded) ? (decoded as User) : null;
     return this.user;
   }
@@ -95,10 +84,10 @@ export class AuthProvider {
   setUser(user: User | null | undefined): void {
     if (user) {
       this.user = user;
-      this.store.set(SESSION_KEYS.user, JSON.stringify(user));
+      this.store.set(PERSISTENT_KEYS.user, JSON.stringify(user));
     } else {
       this.user = null;
-      this.store.remove(SESSION_KEYS.user);
+      this.store.remove(PERSISTENT_KEYS.user);
     }
   }
 
@@ -106,33 +95,38 @@ export class AuthProvider {
   setLastUserEmail(): void {
     const email = this.user?.email;
     if (typeof email === 'string' && email !== '') {
-      this.store.set(SESSION_KEYS.lastUserEmail, JSON.stringify(email));
+      this.store.set(PERSISTENT_KEYS.lastUserEmail, JSON.stringify(email));
     } else {
-      this.store.remove(SESSION_KEYS.lastUserEmail);
+      this.store.remove(PERSISTENT_KEYS.lastUserEmail);
     }
   }
 
   /** The remembered email (decoded), or null. */
   getLastUserEmail(): string | null {
-    const stored = this.store.get(SESSION_KEYS.lastUserEmail);
+    const stored = this.store.get(PERSISTENT_KEYS.lastUserEmail);
     if (stored === null) return null;
     const decoded = decodeJson(stored);
     return typeof decoded === 'string' ? decoded : stored;
   }
 
   setViewIntro(): void {
-    this.store.set(SESSION_KEYS.introView, JSON.stringify('true'));
+    this.store.set(PERSISTENT_KEYS.introView, JSON.stringify('true'));
   }
 
   /** True once the intro flag has been found in storage, and from then on. */
   viewIntro(): boolean {
-    if (!this.introSeen) this.introSeen = this.store.get(SESSION_KEYS.introView) !== null;
+    if (!this.introSeen) this.introSeen = this.store.get(PERSISTENT_KEYS.introView) !== null;
     return this.introSeen;
   }
 
   /** Whether the session was opened by a Facebook sign-in. */
   isFacebookLogin(): boolean {
-    return this.store.get(SESSION_KEYS.isFacebookLogin) !== null;
+    return this.store.get(PERSISTENT_KEYS.isFacebookLogin) !== null;
+  }
+
+  /** Calls the listener after each change of the stored session (a sign-in, a logout, a new record). */
+  onSessionChange(listener: () => void): void {
+    this.store.watch(PERSISTENT_KEYS.user, listener);
   }
 
   setFCMRegKey(id: string): void {
@@ -173,8 +167,8 @@ export class AuthProvider {
     const headers = await this.headersFor(['F', 'D'], '');
     return this.backend.send({ method: 'POST', url: getApi('signup'), headers, params }, (body) => {
       const user = userField(body);
-      if (params.fb_uid !== undefined) this.store.set(SESSION_KEYS.isFacebookLogin, 'true');
-      else this.store.remove(SESSION_KEYS.isFacebookLogin);
+      if (params.fb_uid !== undefined) this.store.set(PERSISTENT_KEYS.isFacebookLogin, 'true');
+      else this.store.remove(PERSISTENT_KEYS.isFacebookLogin);
       this.setUser(user);
       return user;
     });
@@ -185,7 +179,7 @@ export class AuthProvider {
     const headers = await this.headersFor(['F', 'D'], '');
     return this.backend.send({ method: 'POST', url: getApi('login'), headers, params }, (body) => {
       const user = userField(body);
-      this.store.remove(SESSION_KEYS.isFacebookLogin);
+      this.store.remove(PERSISTENT_KEYS.isFacebookLogin);
       this.setUser(user);
       return user;
     });

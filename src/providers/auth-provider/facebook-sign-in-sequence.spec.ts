@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FacebookGraphRecord } from '../../platform/facebook-sign-in';
-import { FakeLoadingIndicator } from '../overlays/fakes/fake-loading-indicator';
+import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { LoadingIndicator } from '../overlays/loading-indicator';
 import { User } from '../records/user';
 import { AuthProvider } from './auth-provider';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { FacebookGraphRecord } from '../../platform/facebook-sign-in';
 import { LoadingIndicator } from '../overlays/loading-indicator';
-import { isRecord } from '../../platform/json';
+import { isRecord } from '../../shared/json';
 import { ErrorEnvelope, toEnvelope } from '../http-service-provider/error-envelope';
 import { User } from '../records/user';
 import { AuthProvider } from './auth-provider';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 
 /** A handler of an app-wide event; events carry no payload. */
 export type EventHandler = () => void;

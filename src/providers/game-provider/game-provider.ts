@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { AuthProvider } from '../auth-provider/auth-provider';
 import { appendPath, getApi } from '../endpoints/endpoints';
-import { EndpointKey } from '../endpoints/endpoint-keys';
+import { EndpointKey } from '../../config/endpoint-keys';
 import { BackendCall, BackendOperation, offlineEnvelope } from '../http-service-provider/backend-operation';
-import { isRecord } from '../../platform/json';
+import { isRecord } from '../../shared/json';
 import { ErrorEnvelope } from '../http-service-provider/error-envelope';
 import { tokenHeaders } from '../http-service-provider/header-sets';
 import { isOnline } from '../network-state/online';

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthProvider, DeviceIdentity } from '../auth-provider/auth-provider';
-import { useTestSettings } from '../http-service-provider/testing/test-settings';
+import { useTestSettings } from '../../testing/test-settings';
 import { User } from '../records/user';
 import { ANALYTICS_SDK_LOADER, AnalyticsSdk } from './analytics-sdk';
 import { eventProperties, resolveApiHost } from './analytics-properties';
-import { FakeAnalyticsSdk } from './fakes/fake-analytics-sdk';
+import { FakeAnalyticsSdk } from '../../testing/fake-analytics-sdk';
 import { MixPanelProvider } from './mixpanel-provider';
 
 const USER: User = {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { AuthProvider } from '../auth-provider/auth-provider';
-import { settings } from '../endpoints/settings';
+import { settings } from '../../config/settings';
 import { ANALYTICS_SDK_LOADER, AnalyticsProperties, AnalyticsSdk, AnalyticsSdkConfig } from './analytics-sdk';
 import { eventProperties, resolveApiHost } from './analytics-properties';
 

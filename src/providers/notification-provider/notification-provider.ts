@@ -1,14 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationService } from '../../navigation/navigation.service';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { PushMessage, PushMessaging, PushRegistrationOptions } from '../../platform/push-messaging';
 import { AuthProvider } from '../auth-provider/auth-provider';
 import { appendPath, getApi } from '../endpoints/endpoints';
-import { settings } from '../endpoints/settings';
+import { settings } from '../../config/settings';
 import { Events } from '../events/events';
 import { applyTicketStatus } from '../game-provider/ticket-status';
 import { BackendOperation, offlineEnvelope } from '../http-service-provider/backend-operation';
-import { decodeJson, isRecord } from '../../platform/json';
+import { decodeJson, isRecord } from '../../shared/json';
 import { tokenHeaders } from '../http-service-provider/header-sets';
 import { isOnline } from '../network-state/online';
 import { LoadingIndicator } from '../overlays/loading-indicator';

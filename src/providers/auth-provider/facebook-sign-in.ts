@@ -1,10 +1,7 @@
-import type {
-  FacebookSignInOutcome,
-  FacebookSignInSequence,
-} from '../../providers/auth-provider/facebook-sign-in-sequence';
-import { failureText } from '../../providers/http-service-provider/error-envelope';
-import type { LabelKey } from '../../providers/labels/labels';
-import type { ToastProvider } from '../../providers/toast/toast-provider';
+import type { FacebookSignInOutcome, FacebookSignInSequence } from './facebook-sign-in-sequence';
+import { failureText } from '../http-service-provider/error-envelope';
+import type { LabelKey } from '../labels/labels';
+import type { ToastProvider } from '../toast/toast-provider';
 
 export type FacebookSignedIn = Extract<FacebookSignInOutcome, { kind: 'signed-in' }>;
 

@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavigationService } from '../../navigation/navigation.service';
-import { AuthProvider } from '../../providers/auth-provider/auth-provider';
-import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
-import { ToastProvider } from '../../providers/toast/toast-provider';
+import { NavigationService } from '../navigation/navigation.service';
+import { AuthProvider } from '../providers/auth-provider/auth-provider';
+import { LoadingIndicator } from '../providers/overlays/loading-indicator';
+import { ToastProvider } from '../providers/toast/toast-provider';
 
 /** Stand-ins for the services every account screen uses; each holds only what its screen calls. */
 export interface ScreenServiceFakes {
