@@ -147,7 +147,7 @@ describe('MyApp', () => {
     });
     events = TestBed.inject(Events);
     published = [];
-    for (const name of ['platform:ready', 'unReadCount']) {
+    for (const name of ['platform:ready', 'unReadCount'] as const) {
       events.subscribe(name, () => {
         log.push(name);
         published.push(name);

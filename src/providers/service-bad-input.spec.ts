@@ -152,7 +152,8 @@ describe('every service operation, whatever the backend answers', () => {
     http = TestBed.inject(HttpTestingController);
     published = [];
     const events = TestBed.inject(Events);
-    for (const name of ['user:relogin', 'acptPolicy']) events.subscribe(name, () => published.push(name));
+    for (const name of ['user:relogin', 'acptPolicy'] as const)
+      events.subscribe(name, () => published.push(name));
     return {
       auth: TestBed.inject(AuthProvider),
       games: TestBed.inject(GameProvider),

@@ -54,7 +54,8 @@ describe('AuthProvider', () => {
     http = TestBed.inject(HttpTestingController);
     published = [];
     const events = TestBed.inject(Events);
-    for (const name of ['user:relogin', 'acptPolicy']) events.subscribe(name, () => published.push(name));
+    for (const name of ['user:relogin', 'acptPolicy'] as const)
+      events.subscribe(name, () => published.push(name));
     return TestBed.inject(AuthProvider);
   }
 

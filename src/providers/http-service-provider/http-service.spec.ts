@@ -33,7 +33,8 @@ describe('HttpService and BackendOperation', () => {
     backend = TestBed.inject(BackendOperation);
     published = [];
     const events = TestBed.inject(Events);
-    for (const name of ['user:relogin', 'acptPolicy']) events.subscribe(name, () => published.push(name));
+    for (const name of ['user:relogin', 'acptPolicy'] as const)
+      events.subscribe(name, () => published.push(name));
   });
 
   afterEach(() => {

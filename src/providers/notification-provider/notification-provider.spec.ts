@@ -104,7 +104,7 @@ describe('NotificationProvider', () => {
     http = TestBed.inject(HttpTestingController);
     published = [];
     const events = TestBed.inject(Events);
-    for (const name of ['unReadCount', 'notification:increase:1', 'user:relogin', 'acptPolicy']) {
+    for (const name of ['unReadCount', 'notification:increase:1', 'user:relogin', 'acptPolicy'] as const) {
       events.subscribe(name, () => published.push(name));
     }
     return TestBed.inject(NotificationProvider);
