@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { SCREEN_REGISTRY } from '../navigation/screen-registry';
 import { DEMO_PUSH_SESSION } from '../platform/demo/demo-push-messaging';
 import { providePlatform } from '../platform/platform-providers';
-import { AuthProvider } from '../providers/auth-provider/auth-provider';
+import { SessionStore } from '../providers/auth-provider/session-store';
 import { provideOverlays } from '../providers/overlays/provide-overlays';
 import { screenLoaders } from './screens';
 
@@ -16,6 +16,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideOverlays(),
     { provide: SCREEN_REGISTRY, useValue: screenLoaders },
-    { provide: DEMO_PUSH_SESSION, useExisting: AuthProvider },
+    { provide: DEMO_PUSH_SESSION, useExisting: SessionStore },
   ],
 };

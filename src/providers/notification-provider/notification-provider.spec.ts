@@ -12,7 +12,7 @@ import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { FileUploader } from '../../platform/file-uploader';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PushMessaging, PushPayload } from '../../platform/push-messaging';
-import { AuthProvider } from '../auth-provider/auth-provider';
+import { SessionStore } from '../auth-provider/session-store';
 import { Events } from '../events/events';
 import { testUrl, useTestSettings } from '../../testing/test-settings';
 import { getLabel } from '../labels/labels';
@@ -173,7 +173,7 @@ describe('NotificationProvider', () => {
       const service = setUp();
       service.initNotification();
       push.emitRegistration('reg-1');
-      expect(TestBed.inject(AuthProvider).getFCMRegKey()).toBe('reg-1');
+      expect(TestBed.inject(SessionStore).getFCMRegKey()).toBe('reg-1');
       expect(service.fcmRegCallCount).toBe(1);
       expect(service.registrationReported()).toBe(true);
       service.initNotification();
