@@ -3,7 +3,7 @@ import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { start } from './bootstrap/start';
 import { hydrateKeyValueStore } from './platform/platform-providers';
-import { loadSettings } from './providers/endpoints/settings';
+import { loadSettings } from './config/settings';
 
 void start({
   loadSettings: () => loadSettings(),

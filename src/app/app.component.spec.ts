@@ -5,32 +5,32 @@ import { provideIonicAngular } from '@ionic/angular';
 import { NavigationService } from '../navigation/navigation.service';
 import type { Navigator, NavView, ScreenParams } from '../navigation/navigator';
 import {
+  SCREEN_NAMES,
   SCREEN_REGISTRY,
-  screenLoaders,
   type ScreenName,
   type ScreenRegistry,
 } from '../navigation/screen-registry';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { DeviceInfo } from '../platform/device-info';
 import { FacebookSignIn } from '../platform/facebook-sign-in';
-import { FakeAppLifecycle } from '../platform/fakes/fake-app-lifecycle';
-import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
-import { FakeFacebookSignIn } from '../platform/fakes/fake-facebook-sign-in';
-import { FakeFileUploader } from '../platform/fakes/fake-file-uploader';
-import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
-import { FakeNetworkStatus } from '../platform/fakes/fake-network-status';
+import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
+import { FakeDeviceInfo } from '../testing/fake-device-info';
+import { FakeFacebookSignIn } from '../testing/fake-facebook-sign-in';
+import { FakeFileUploader } from '../testing/fake-file-uploader';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { FakeNetworkStatus } from '../testing/fake-network-status';
 import { FileUploader } from '../platform/file-uploader';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NetworkStatus } from '../platform/network-status';
-import { SESSION_KEYS } from '../providers/auth-provider/auth-provider';
+import { PERSISTENT_KEYS } from '../platform/storage/persistent-keys';
 import { Events } from '../providers/events/events';
-import { useTestSettings } from '../providers/http-service-provider/testing/test-settings';
-import { FakeMixPanelProvider } from '../providers/mixPanel-provider/fakes/fake-mixpanel-provider';
+import { useTestSettings } from '../testing/test-settings';
+import { FakeMixPanelProvider } from '../testing/fake-mixpanel-provider';
 import { MixPanelProvider } from '../providers/mixPanel-provider/mixpanel-provider';
 import { isOnline, setOnline } from '../providers/network-state/online';
 import { NotificationProvider } from '../providers/notification-provider/notification-provider';
 import { User } from '../providers/records/user';
-import { FakeToastProvider } from '../providers/toast/fakes/fake-toast-provider';
+import { FakeToastProvider } from '../testing/fake-toast-provider';
 import { HIDE_ERROR_TOASTS_CLASS, ToastProvider } from '../providers/toast/toast-provider';
 import { MyApp, TERMS_PROMPT_TOAST_HIDE_MS } from './app.component';
 
@@ -40,7 +40,7 @@ class AnyScreen {}
 
 /** Every screen resolves at once, so only the navigator's own delay is in play. */
 const instantScreens = Object.fromEntries(
-  Object.keys(screenLoaders).map((name) => [name, () => Promise.resolve(AnyScreen)]),
+  SCREEN_NAMES.map((name) => [name, () => Promise.resolve(AnyScreen)]),
 ) as unknown as ScreenRegistry;
 
 /** Every step the tests watch, in the order it happened. */
@@ -147,7 +147,7 @@ describe('MyApp', () => {
     });
     events = TestBed.inject(Events);
     published = [];
-    for (const name of ['platform:ready', 'unReadCount']) {
+    for (const name of ['platform:ready', 'unReadCount'] as const) {
       events.subscribe(name, () => {
         log.push(name);
         published.push(name);
@@ -162,9 +162,9 @@ describe('MyApp', () => {
     return fixture;
   }
 
-  const session = (user: object) => ({ [SESSION_KEYS.user]: JSON.stringify(user) });
-  const introSeen = { [SESSION_KEYS.introView]: JSON.stringify('true') };
-  const storedUser = () => JSON.parse(store.get(SESSION_KEYS.user) ?? 'null') as User | null;
+  const session = (user: object) => ({ [PERSISTENT_KEYS.user]: JSON.stringify(user) });
+  const introSeen = { [PERSISTENT_KEYS.introView]: JSON.stringify('true') };
+  const storedUser = () => JSON.parse(store.get(PERSISTENT_KEYS.user) ?? 'null') as User | null;
   /** Lets the platform-ready chain run (it awaits a few fake platform calls). */
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -213,7 +213,7 @@ describe('MyApp', () => {
     });
 
     it('a stored user that is not a JSON object counts as none', () => {
-      create({ [SESSION_KEYS.user]: '"text"', ...introSeen });
+      create({ [PERSISTENT_KEYS.user]: '"text"', ...introSeen });
       expect(nav.calls[0]).toBe('setRoot LoginPage');
     });
   });
@@ -333,7 +333,7 @@ describe('MyApp', () => {
 
     it('still publishes after the stored session was cleared (the start-up session decides)', async () => {
       await readyWith(session(PLAYER));
-      store.remove(SESSION_KEYS.user);
+      store.remove(PERSISTENT_KEYS.user);
       published.length = 0;
       lifecycle.fireResume();
       await vi.advanceTimersByTimeAsync(10);
@@ -345,7 +345,7 @@ describe('MyApp', () => {
       ['an empty screen name at start-up', session({ ...PLAYER, screen_name: '' })],
     ])('publishes nothing with %s, even after a later sign-in', async (_case, stored) => {
       await readyWith(stored);
-      store.set(SESSION_KEYS.user, JSON.stringify(PLAYER));
+      store.set(PERSISTENT_KEYS.user, JSON.stringify(PLAYER));
       published.length = 0;
       lifecycle.fireResume();
       await vi.advanceTimersByTimeAsync(100);
@@ -358,11 +358,11 @@ describe('MyApp', () => {
       ['from the tabs', session(PLAYER), 'TabsPage'],
       ['when the login screen is already the root', introSeen, 'LoginPage'],
     ])('clears the stored user and sets a fresh login root %s', (_case, stored, first) => {
-      create({ ...stored, [SESSION_KEYS.lastUserEmail]: '"pat@example.com"' });
-      store.set(SESSION_KEYS.user, JSON.stringify(PLAYER));
+      create({ ...stored, [PERSISTENT_KEYS.lastUserEmail]: '"pat@example.com"' });
+      store.set(PERSISTENT_KEYS.user, JSON.stringify(PLAYER));
       events.publish('user:relogin');
-      expect(store.get(SESSION_KEYS.user)).toBeNull();
-      expect(store.get(SESSION_KEYS.lastUserEmail)).toBe('"pat@example.com"');
+      expect(store.get(PERSISTENT_KEYS.user)).toBeNull();
+      expect(store.get(PERSISTENT_KEYS.lastUserEmail)).toBe('"pat@example.com"');
       expect(nav.calls).toEqual([`setRoot ${first}`, 'registerRoot', 'setRoot LoginPage']);
     });
   });
@@ -399,7 +399,7 @@ describe('MyApp', () => {
       create(introSeen);
       events.publish('acptPolicy');
       await vi.advanceTimersByTimeAsync(0);
-      expect(store.get(SESSION_KEYS.user)).toBeNull();
+      expect(store.get(PERSISTENT_KEYS.user)).toBeNull();
       expect(document.body.classList.contains(HIDE_ERROR_TOASTS_CLASS)).toBe(false);
       expect(nav.calls).toEqual(['setRoot LoginPage', 'registerRoot']);
     });

@@ -11,10 +11,10 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService } from '../navigation/navigation.service';
 import { AppLifecycle } from '../platform/app-lifecycle';
-import { debugLog } from '../platform/debug-log';
+import { debugLog } from '../shared/debug-log';
 import { DeviceInfo } from '../platform/device-info';
 import { NetworkStatus } from '../platform/network-status';
-import { AuthProvider } from '../providers/auth-provider/auth-provider';
+import { SessionStore } from '../providers/auth-provider/session-store';
 import { Events } from '../providers/events/events';
 import { MixPanelProvider } from '../providers/mixPanel-provider/mixpanel-provider';
 import { setOnline } from '../providers/network-state/online';
@@ -45,7 +45,7 @@ const FALLBACK_PLATFORM = 'android';
 export class MyApp implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(Events);
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(SessionStore);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly network = inject(NetworkStatus);
   private readonly device = inject(DeviceInfo);
@@ -61,8 +61,8 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('user:relogin', () => this.relogin());
     this.events.subscribe('acptPolicy', () => this.onTermsRefused());
     setOnline(true);
-    this.startUpUser = this.auth.getUser();
-    void this.navigation.setRoot(chooseRootScreen(this.startUpUser, this.auth.viewIntro()));
+    this.startUpUser = this.session.getUser();
+    void this.navigation.setRoot(chooseRootScreen(this.startUpUser, this.session.viewIntro()));
     void this.lifecycle
       .ready()
       .then(() => this.onPlatformReady())
@@ -128,7 +128,7 @@ export class MyApp implements AfterViewInit {
 
   /** The backend no longer accepts the session: forget it and start over at the login screen. */
   private relogin(): void {
-    this.auth.setUser(null);
+    this.session.setUser(null);
     void this.navigation.setRoot('LoginPage');
   }
 
@@ -140,9 +140,9 @@ export class MyApp implements AfterViewInit {
   private promptTerms(): void {
     // A push in progress already counts as the active screen, so a burst of refusals opens one screen.
     if (this.navigation.activeScreenName() === 'PolicyPage') return;
-    const user = this.auth.getUser();
+    const user = this.session.getUser();
     if (!user) return;
-    this.auth.setUser({ ...user, is_terms_accepted: false });
+    this.session.setUser({ ...user, is_terms_accepted: false });
     const body = this.document.body;
     body.classList.add(HIDE_ERROR_TOASTS_CLASS);
     setTimeout(() => body.classList.remove(HIDE_ERROR_TOASTS_CLASS), TERMS_PROMPT_TOAST_HIDE_MS);

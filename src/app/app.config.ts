@@ -1,8 +1,12 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { SCREEN_REGISTRY } from '../navigation/screen-registry';
+import { DEMO_PUSH_SESSION } from '../platform/demo/demo-push-messaging';
 import { providePlatform } from '../platform/platform-providers';
+import { SessionStore } from '../providers/auth-provider/session-store';
 import { provideOverlays } from '../providers/overlays/provide-overlays';
+import { screenLoaders } from './screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,5 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     providePlatform(),
     provideOverlays(),
+    { provide: SCREEN_REGISTRY, useValue: screenLoaders },
+    { provide: DEMO_PUSH_SESSION, useExisting: SessionStore },
   ],
 };

@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug-log';
+import { debugLog } from '../shared/debug-log';
 import { showStartupError } from './startup-error';
 
 /** The start-up sequence: each step runs only once the one before has succeeded. */

@@ -6,11 +6,20 @@ import {
   ElementRef,
   inject,
   provideZonelessChangeDetection,
+  input,
   viewChild,
 } from '@angular/core';
-import { IonApp, IonNav, provideIonicAngular } from '@ionic/angular';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  provideIonicAngular,
+} from '@ionic/angular';
 import { NavigationService } from './navigation.service';
-import { SCREEN_REGISTRY, screenLoaders, type ScreenRegistry } from './screen-registry';
+import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenRegistry } from './screen-registry';
 
 /** A root like the app's own: one ion-nav registered with the navigation service. */
 @Component({
@@ -28,16 +37,24 @@ class TestRoot implements AfterViewInit {
   }
 }
 
+/** A screen that shows only its title. */
+@Component({
+  selector: 'app-titled-screen',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `<ion-header
+      ><ion-toolbar
+        ><ion-title>{{ title() }}</ion-title></ion-toolbar
+      ></ion-header
+    ><ion-content />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class TitledScreen {
+  readonly title = input('');
+}
+
 /** Every screen as a titled stand-in, so the test needs none of the real screens' services. */
 const standIns = Object.fromEntries(
-  Object.keys(screenLoaders).map((name) => [
-    name,
-    () =>
-      import('../pages/placeholder/placeholder-page').then((m) => ({
-        standIn: m.PlaceholderPage,
-        title: name,
-      })),
-  ]),
+  SCREEN_NAMES.map((name) => [name, async () => ({ standIn: TitledScreen, title: name })]),
 ) as unknown as ScreenRegistry;
 
 describe('NavigationService on a real ion-nav', () => {

@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { NavigationService, TAB_BAR_HIDDEN_CLASS } from './navigation.service';
 import type { Navigator, ScreenParams, TabRegistration } from './navigator';
-import { SCREEN_REGISTRY, screenLoaders, type ScreenLoader, type ScreenName } from './screen-registry';
+import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenLoader, type ScreenName } from './screen-registry';
 
 interface FakeView {
   component: Type<unknown>;
@@ -58,7 +58,7 @@ function componentName(component: Type<unknown>): string {
   return components.get(component) ?? 'unknown';
 }
 function testRegistry(overrides: Partial<Record<ScreenName, ScreenLoader>> = {}) {
-  const entries = (Object.keys(screenLoaders) as ScreenName[]).map((name) => {
+  const entries = SCREEN_NAMES.map((name) => {
     const component = class {};
     components.set(component, name);
     return [name, overrides[name] ?? (async () => component)] as const;
@@ -201,7 +201,13 @@ describe('NavigationService', () => {
   });
 
   it('gives a stand-in screen its title', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const standIn = { standIn: class {}, title: 'Tabs' };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SCREEN_REGISTRY, useValue: testRegistry({ TabsPage: async () => standIn }) },
+      ],
+    });
     const navigation = TestBed.inject(NavigationService);
     const nav = fakeNav();
     navigation.registerRoot(nav);

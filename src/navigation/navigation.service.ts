@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal, type Type } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { debugLog } from '../platform/debug-log';
+import { debugLog } from '../shared/debug-log';
 import type { NavView, Navigator, ScreenParams, TabRegistration, TabsElement } from './navigator';
 import { SCREEN_REGISTRY, isStandIn, type ScreenName } from './screen-registry';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ENDPOINT_KEYS } from '../providers/endpoints/endpoint-keys';
-import { Settings, useSettings } from '../providers/endpoints/settings';
+import { ENDPOINT_KEYS } from '../config/endpoint-keys';
+import { Settings, useSettings } from '../config/settings';
 import { AppLifecycle } from './app-lifecycle';
 import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
 import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info';

@@ -1,7 +1,7 @@
 import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { settings } from '../providers/endpoints/settings';
+import { settings } from '../config/settings';
 import { AppLifecycle } from './app-lifecycle';
 import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
 import { capacitorBlobReader } from './capacitor/capacitor-blob-reader';
@@ -11,7 +11,7 @@ import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status';
 import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
 import { NativeKeyValueBackend } from './capacitor/native-key-value-backend';
 import { DemoFacebookSignIn } from './demo/demo-facebook-sign-in';
-import { DemoPushMessaging, storedSessionToken } from './demo/demo-push-messaging';
+import { DEMO_PUSH_SESSION, DemoPushMessaging } from './demo/demo-push-messaging';
 import { DeviceInfo } from './device-info';
 import { FacebookSignIn } from './facebook-sign-in';
 import { FileUploader } from './file-uploader';
@@ -104,8 +104,7 @@ export function providePlatform(env: PlatformEnvironment = currentEnvironment())
       useFactory: (): PushMessaging => {
         const { demo, demoBase } = settings().push;
         if (!demo) return new CapacitorPushMessaging();
-        const store = inject(KeyValueStore);
-        return new DemoPushMessaging(demoBase, () => storedSessionToken(store));
+        return new DemoPushMessaging(demoBase, inject(DEMO_PUSH_SESSION));
       },
     },
   ];

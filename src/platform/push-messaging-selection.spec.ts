@@ -1,10 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { useTestSettings } from '../providers/http-service-provider/testing/test-settings';
+import { useTestSettings } from '../testing/test-settings';
 import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
-import { DemoPushMessaging } from './demo/demo-push-messaging';
-import { FakeKeyValueStore } from './fakes/fake-key-value-store';
-import { KeyValueStore } from './key-value-store';
+import { DEMO_PUSH_SESSION, DemoPushMessaging } from './demo/demo-push-messaging';
 import { providePlatform } from './platform-providers';
 import { PushMessaging } from './push-messaging';
 
@@ -20,7 +18,10 @@ describe('push messaging selection', () => {
       providers: [
         provideZonelessChangeDetection(),
         providePlatform({ isNative, hasPlugin: () => isNative }),
-        { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+        {
+          provide: DEMO_PUSH_SESSION,
+          useValue: { sessionToken: () => '', onSessionChange: () => undefined },
+        },
       ],
     });
     expect(TestBed.inject(PushMessaging)).toBeInstanceOf(expected);

@@ -1,4 +1,4 @@
-import { debugLog } from './debug-log';
+import { debugLog } from '../shared/debug-log';
 
 /** The options the app registers for push messages with. */
 export interface PushRegistrationOptions {

@@ -4,24 +4,24 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../navigation/navigation.service';
 import { DeviceInfo } from '../platform/device-info';
 import { FacebookSignIn } from '../platform/facebook-sign-in';
-import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
-import { FakeFacebookSignIn } from '../platform/fakes/fake-facebook-sign-in';
-import { FakeFileUploader } from '../platform/fakes/fake-file-uploader';
-import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
-import { FakePushMessaging } from '../platform/fakes/fake-push-messaging';
+import { FakeDeviceInfo } from '../testing/fake-device-info';
+import { FakeFacebookSignIn } from '../testing/fake-facebook-sign-in';
+import { FakeFileUploader } from '../testing/fake-file-uploader';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { FileUploader } from '../platform/file-uploader';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushMessaging } from '../platform/push-messaging';
 import { AuthProvider } from './auth-provider/auth-provider';
 import { Events } from './events/events';
 import { GameProvider } from './game-provider/game-provider';
-import { useTestSettings } from './http-service-provider/testing/test-settings';
+import { useTestSettings } from '../testing/test-settings';
 import { getLabel } from './labels/labels';
 import { setOnline } from './network-state/online';
 import { NotificationProvider } from './notification-provider/notification-provider';
-import { FakeLoadingIndicator } from './overlays/fakes/fake-loading-indicator';
+import { FakeLoadingIndicator } from '../testing/fake-loading-indicator';
 import { LoadingIndicator } from './overlays/loading-indicator';
-import { FakeToastProvider } from './toast/fakes/fake-toast-provider';
+import { FakeToastProvider } from '../testing/fake-toast-provider';
 import { ToastProvider } from './toast/toast-provider';
 
 /**
@@ -152,7 +152,8 @@ describe('every service operation, whatever the backend answers', () => {
     http = TestBed.inject(HttpTestingController);
     published = [];
     const events = TestBed.inject(Events);
-    for (const name of ['user:relogin', 'acptPolicy']) events.subscribe(name, () => published.push(name));
+    for (const name of ['user:relogin', 'acptPolicy'] as const)
+      events.subscribe(name, () => published.push(name));
     return {
       auth: TestBed.inject(AuthProvider),
       games: TestBed.inject(GameProvider),

@@ -1,13 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { ScreenName } from '../../navigation/screen-registry';
-import { screenLoaders } from '../../navigation/screen-registry';
 import type { ChangePwdResponse } from '../../providers/auth-provider/account-params';
 import { getLabel, type LabelKey } from '../../providers/labels/labels';
-import { FakeLoadingIndicator } from '../../providers/overlays/fakes/fake-loading-indicator';
-import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
+import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
+import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { HIDDEN_EYE, SHOWN_EYE } from '../../components/password-field/password-field';
 import { ChangePassword } from './change-password';
-import { configureScreenTestBed } from '../account-testing/screen-test-bed';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -66,10 +64,6 @@ describe('ChangePassword', () => {
 
   const values = () =>
     (['current-password', 'new-password', 'confirm-password'] as const).map((n) => input(n).value);
-
-  it('is a screen of the registry, so the settings screen can push it', async () => {
-    expect(await screenLoaders['ChangePassword' satisfies ScreenName]()).toBe(ChangePassword);
-  });
 
   it('shows its title and the three fields in order, hides the tab bar while shown', () => {
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Change Password');

@@ -14,7 +14,7 @@ import { failureText } from '../../providers/http-service-provider/error-envelop
 import { getLabel } from '../../providers/labels/labels';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { responseMessage } from '../account-forms/response-message';
+import { responseMessage } from '../../providers/http-service-provider/response-message';
 import { changePasswordError } from './change-password-check';
 
 /** Replaces the signed-in player's password; pushed from the settings screen. */

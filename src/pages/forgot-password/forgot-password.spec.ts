@@ -1,10 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { ErrorEnvelope } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
-import { FakeLoadingIndicator } from '../../providers/overlays/fakes/fake-loading-indicator';
-import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
+import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
+import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ForgotPassword } from './forgot-password';
-import { configureScreenTestBed } from '../account-testing/screen-test-bed';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

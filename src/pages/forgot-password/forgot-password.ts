@@ -12,7 +12,7 @@ import { failureText } from '../../providers/http-service-provider/error-envelop
 import { getLabel } from '../../providers/labels/labels';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { responseMessage } from '../account-forms/response-message';
+import { responseMessage } from '../../providers/http-service-provider/response-message';
 import { forgotPasswordError } from './forgot-password-check';
 
 /** Asks the backend to mail a reset-password link; pushed from the login screen. */

@@ -7,7 +7,7 @@ import {
   provideAccountFakes,
   visibleText,
   type AccountScreenFakes,
-} from '../account-testing/account-screen-fakes';
+} from '../../testing/account-screen-fakes';
 import { IntroPage } from './intro-page';
 
 describe('IntroPage', () => {

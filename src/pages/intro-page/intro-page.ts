@@ -12,11 +12,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { FacebookButton } from '../../components/facebook-button/facebook-button';
 import { NavigationService } from '../../navigation/navigation.service';
-import { AuthProvider } from '../../providers/auth-provider/auth-provider';
-import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
+import { SessionStore } from '../../providers/auth-provider/session-store';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { signInWithFacebook } from '../account-forms/facebook-sign-in';
-import { afterFacebookSignIn } from '../account-forms/sign-in-routes';
+import {
+  FacebookSignInSequence,
+  signInWithFacebook,
+} from '../../providers/auth-provider/facebook-sign-in-sequence';
+import { afterFacebookSignIn } from '../../providers/auth-provider/sign-in-routes';
 import { INTRO_SLIDES } from './intro-slides';
 
 // Defines <swiper-container> and <swiper-slide>, once, when this screen's chunk loads.
@@ -33,7 +35,7 @@ registerSwiper();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class IntroPage {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(SessionStore);
   private readonly facebook = inject(FacebookSignInSequence);
   private readonly toast = inject(ToastProvider);
   private readonly navigation = inject(NavigationService);
@@ -48,7 +50,7 @@ export class IntroPage {
   /** Leaving for any reason counts as having seen the intro. */
   ionViewWillLeave(): void {
     this.navigation.showTabBar();
-    this.auth.setViewIntro();
+    this.session.setViewIntro();
   }
 
   /** "CONTINUE WITH FACEBOOK": no analytics here; a new player's profile goes over the intro. */

@@ -8,7 +8,7 @@ import {
   provideAccountFakes,
   visibleText,
   type AccountScreenFakes,
-} from '../account-testing/account-screen-fakes';
+} from '../../testing/account-screen-fakes';
 import { LoginPage } from './login-page';
 
 describe('LoginPage', () => {

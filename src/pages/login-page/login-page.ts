@@ -11,7 +11,7 @@ import { FacebookButton } from '../../components/facebook-button/facebook-button
 import { PasswordField } from '../../components/password-field/password-field';
 import { NavigationService } from '../../navigation/navigation.service';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
-import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
+import { SessionStore } from '../../providers/auth-provider/session-store';
 import { isLoginEmail } from '../../providers/forms/email-rules';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
@@ -19,9 +19,12 @@ import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-pro
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { User } from '../../providers/records/user';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { passwordValidator, ruleValidator } from '../account-forms/form-validators';
-import { signInWithFacebook } from '../account-forms/facebook-sign-in';
-import { afterEmailLogin, afterFacebookSignIn } from '../account-forms/sign-in-routes';
+import { passwordValidator, ruleValidator } from '../../providers/forms/form-validators';
+import {
+  FacebookSignInSequence,
+  signInWithFacebook,
+} from '../../providers/auth-provider/facebook-sign-in-sequence';
+import { afterEmailLogin, afterFacebookSignIn } from '../../providers/auth-provider/sign-in-routes';
 import { loginFormError } from './login-checks';
 
 /** Sign-in with email and password or with Facebook; leads on to password reset and sign-up. */
@@ -45,6 +48,7 @@ import { loginFormError } from './login-checks';
 })
 export class LoginPage {
   private readonly auth = inject(AuthProvider);
+  private readonly session = inject(SessionStore);
   private readonly facebook = inject(FacebookSignInSequence);
   private readonly mixpanel = inject(MixPanelProvider);
   private readonly toast = inject(ToastProvider);
@@ -59,7 +63,7 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     this.navigation.hideTabBar();
-    const lastEmail = this.auth.getLastUserEmail();
+    const lastEmail = this.session.getLastUserEmail();
     if (lastEmail) this.form.reset({ email: lastEmail, password: '' });
   }
 

@@ -2,11 +2,11 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { ScreenName } from '../../navigation/screen-registry';
 import type { ErrorEnvelope } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
-import { FakeLoadingIndicator } from '../../providers/overlays/fakes/fake-loading-indicator';
+import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import type { User } from '../../providers/records/user';
-import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
+import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { POLICY_SCROLL_MARGIN, PolicyPage, SCROLL_DELAY_MS } from './policy-page';
-import { configureScreenTestBed } from '../account-testing/screen-test-bed';
+import { configureScreenTestBed } from '../../testing/screen-test-bed';
 
 const TERMS = '<h3>1. About</h3><p>Tokens have no cash value.</p><ul><li>One account per person.</li></ul>';
 const POLICY = '<h3>What we collect</h3><p>Your email address.</p>';

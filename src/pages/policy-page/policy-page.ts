@@ -19,8 +19,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { NavigationService } from '../../navigation/navigation.service';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
+import { SessionStore } from '../../providers/auth-provider/session-store';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { ToastProvider } from '../../providers/toast/toast-provider';
@@ -64,6 +65,7 @@ interface ScrollHost {
 })
 export class PolicyPage {
   private readonly auth = inject(AuthProvider);
+  private readonly session = inject(SessionStore);
   private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingIndicator);
   private readonly toast = inject(ToastProvider);
@@ -133,7 +135,7 @@ export class PolicyPage {
     this.completed.set(false);
     this.failed.set(false);
     this.acceptPending.set(false);
-    const user = this.auth.getUser();
+    const user = this.session.getUser();
     if (user && user.is_terms_accepted !== true) this.acceptPending.set(true);
     void this.loadTexts();
   }
@@ -166,7 +168,7 @@ export class PolicyPage {
       await this.navigation.pop();
       return;
     }
-    const hasName = hasScreenName(this.auth.getUser());
+    const hasName = hasScreenName(this.session.getUser());
     if (this.navigation.tabStackActive()) {
       if (!hasName) await this.navigation.setRoot('MyProfile', { fromSignup: true });
       else if (!(await this.navigation.pop())) await this.navigation.setRoot('TabsPage');

@@ -8,7 +8,7 @@ import {
   provideAccountFakes,
   visibleText,
   type AccountScreenFakes,
-} from '../account-testing/account-screen-fakes';
+} from '../../testing/account-screen-fakes';
 import { SignUpPage } from './sign-up-page';
 
 const EMPTY_FORM = { email: '', password: '', terms: false };

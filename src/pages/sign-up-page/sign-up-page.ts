@@ -12,16 +12,18 @@ import { FacebookButton } from '../../components/facebook-button/facebook-button
 import { PasswordField } from '../../components/password-field/password-field';
 import { NavigationService } from '../../navigation/navigation.service';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
-import { FacebookSignInSequence } from '../../providers/auth-provider/facebook-sign-in-sequence';
 import { isAccountEmail } from '../../providers/forms/email-rules';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { ToastProvider } from '../../providers/toast/toast-provider';
-import { passwordValidator, ruleValidator } from '../account-forms/form-validators';
-import { signInWithFacebook } from '../account-forms/facebook-sign-in';
-import { afterEmailSignUp, afterFacebookSignIn } from '../account-forms/sign-in-routes';
+import { passwordValidator, ruleValidator } from '../../providers/forms/form-validators';
+import {
+  FacebookSignInSequence,
+  signInWithFacebook,
+} from '../../providers/auth-provider/facebook-sign-in-sequence';
+import { afterEmailSignUp, afterFacebookSignIn } from '../../providers/auth-provider/sign-in-routes';
 import { signUpFormError } from './sign-up-checks';
 
 /** Creates an account with email and password, or signs in with Facebook. */

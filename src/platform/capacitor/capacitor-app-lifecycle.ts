@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AppLifecycle } from '../app-lifecycle';
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/debug-log';
 
 /** The parts of the three plugins that this service drives (tests hand in their own). */
 export interface LifecyclePlugins {

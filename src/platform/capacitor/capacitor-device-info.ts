@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { DeviceInfo } from '../device-info';
 
 /** The part of the plugin that this service drives (tests hand in their own). */

@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { NetworkStatus } from '../network-status';
 
 /** The part of the plugin that this service drives (tests hand in their own). */

@@ -1,9 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KeyValueBackend } from '../storage/key-value-backend';
-
-/** Keys whose values are credentials: they live in the Keychain / Keystore, never in plain preferences. */
-const SECURE_KEYS: ReadonlySet<string> = new Set(['user']);
+import { SECURE_KEYS } from '../storage/persistent-keys';
 
 /** The parts of the two storage plugins that this backend drives (tests hand in their own). */
 export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set' | 'remove'>;

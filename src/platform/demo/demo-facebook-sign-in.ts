@@ -1,5 +1,5 @@
 import { FacebookGraphRecord, FacebookLoginResponse, FacebookSignIn } from '../facebook-sign-in';
-import { isRecord } from '../json';
+import { isRecord } from '../../shared/json';
 
 /**
  * Facebook sign-in against the reference backend's demo stand-in for Facebook: the login hands

@@ -1,11 +1,9 @@
-import { FakeKeyValueStore } from '../fakes/fake-key-value-store';
 import { PushMessage, PushRegistrationOptions } from '../push-messaging';
 import {
   DemoPushMessaging,
   RECONNECT_FIRST_MS,
   RECONNECT_MAX_MS,
-  TOKEN_POLL_MS,
-  storedSessionToken,
+  type DemoPushSession,
 } from './demo-push-messaging';
 
 const OPTIONS = {} as PushRegistrationOptions;
@@ -53,9 +51,27 @@ class FakeChannel {
   }
 }
 
+/** The session store as the channel sees it: a token, and word of each change. */
+class FakeSession implements DemoPushSession {
+  private readonly listeners: (() => void)[] = [];
+  constructor(public token: string) {}
+
+  sessionToken(): string {
+    return this.token;
+  }
+  onSessionChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  /** A sign-in (a token), a logout (the empty text). */
+  change(token: string): void {
+    this.token = token;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 describe('DemoPushMessaging', () => {
   let channel: FakeChannel;
-  let token: string | null;
+  let session: FakeSession;
   let push: DemoPushMessaging;
   let registrations: string[];
   let messages: PushMessage[];
@@ -66,8 +82,8 @@ describe('DemoPushMessaging', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     channel = new FakeChannel();
-    token = 'tok-1';
-    push = new DemoPushMessaging('/demo/push/', () => token, { fetch: channel.fetch });
+    session = new FakeSession('tok-1');
+    push = new DemoPushMessaging('/demo/push/', session, { fetch: channel.fetch });
     registrations = [];
     messages = [];
     errors = [];
@@ -111,30 +127,42 @@ describe('DemoPushMessaging', () => {
   });
 
   it('waits for a signed-in player, follows a new login and closes on logout', async () => {
-    token = null;
+    session.token = '';
     push.register(OPTIONS);
-    await vi.advanceTimersByTimeAsync(TOKEN_POLL_MS * 3);
+    await vi.advanceTimersByTimeAsync(RECONNECT_MAX_MS);
     expect(channel.connections).toEqual([]);
-    token = 'tok-1';
-    await vi.advanceTimersByTimeAsync(TOKEN_POLL_MS);
+    // Nothing is polled while nobody is signed in: the session store tells of each change.
+    expect(vi.getTimerCount()).toBe(0);
+    session.change('tok-1');
+    await flush();
     const first = channel.last();
     expect(first.token).toBe('tok-1');
-    token = 'tok-2';
-    await vi.advanceTimersByTimeAsync(TOKEN_POLL_MS);
+    session.change('tok-2');
+    await flush();
     expect(first.aborted()).toBe(true);
     expect(channel.connections.map((c) => c.token)).toEqual(['tok-1', 'tok-2']);
-    token = null;
-    await vi.advanceTimersByTimeAsync(TOKEN_POLL_MS);
+    session.change('');
+    await flush();
     expect(channel.last().aborted()).toBe(true);
     await vi.advanceTimersByTimeAsync(RECONNECT_MAX_MS * 2);
     expect(channel.connections.length).toBe(2);
     expect(errors).toEqual([]);
   });
 
+  it('keeps its stream when the stored record changes but the token does not', async () => {
+    push.register(OPTIONS);
+    await flush();
+    session.change('tok-1');
+    await flush();
+    expect(channel.connections).toHaveLength(1);
+    expect(channel.last().aborted()).toBe(false);
+  });
+
   it('opens one stream however often it is registered', async () => {
     push.register(OPTIONS);
     push.register(OPTIONS);
-    await vi.advanceTimersByTimeAsync(TOKEN_POLL_MS * 2);
+    session.change('tok-1');
+    await flush();
     expect(channel.connections.length).toBe(1);
   });
 
@@ -187,16 +215,5 @@ describe('DemoPushMessaging', () => {
     const attempts = errors.length;
     await vi.advanceTimersByTimeAsync(RECONNECT_MAX_MS);
     expect(errors.length).toBe(attempts + 1);
-  });
-});
-
-describe('storedSessionToken', () => {
-  it.each([
-    ['a stored user', { user: '{"id":1,"authentication_token":"tok"}' }, 'tok'],
-    ['none', {}, null],
-    ['a user without a token', { user: '{"id":1,"authentication_token":""}' }, null],
-    ['a value that is not JSON', { user: '{oops' }, null],
-  ])('reads the token of %s', (_case, entries: Record<string, string>, expected) => {
-    expect(storedSessionToken(new FakeKeyValueStore(entries))).toBe(expected);
   });
 });

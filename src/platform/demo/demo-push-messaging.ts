@@ -1,28 +1,34 @@
-import { debugLog } from '../debug-log';
-import { KeyValueStore } from '../key-value-store';
+import { InjectionToken } from '@angular/core';
+import { debugLog } from '../../shared/debug-log';
+import { decodeJson, isRecord } from '../../shared/json';
 import { PushHandlers, PushPayload, PushRegistrationOptions } from '../push-messaging';
 import { SseEvent, SseParser } from './sse-parser';
-import { decodeJson, isRecord } from '../json';
 
-/** How often the stored session is looked at, to follow a login or a logout. */
-export const TOKEN_POLL_MS = 1000;
 /** Reconnect delays after the stream ends or fails: doubling from the first, up to the last. */
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
 
-/** The timers the channel uses (tests hand in fakes or rely on fake timers). */
+/** The signed-in session as the channel follows it; the app's session store provides it. */
+export interface DemoPushSession {
+  /** The session token, or the empty text while no player is signed in. */
+  sessionToken(): string;
+  /** Calls the listener after each change of the stored session. */
+  onSessionChange(listener: () => void): void;
+}
+
+export const DEMO_PUSH_SESSION = new InjectionToken<DemoPushSession>('the session of the demo push channel');
+
+/** The fetch and timers the channel uses (tests hand in fakes or rely on fake timers). */
 export interface DemoPushDeps {
   fetch: typeof fetch;
   setTimeout: (handler: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
-  setInterval: (handler: () => void, ms: number) => unknown;
 }
 
 const defaultDeps = (): DemoPushDeps => ({
   fetch: (input, init) => fetch(input, init),
   setTimeout: (handler, ms) => setTimeout(handler, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (handler, ms) => setInterval(handler, ms),
 });
 
 /**
@@ -31,9 +37,9 @@ const defaultDeps = (): DemoPushDeps => ({
  * `authentication_token` header. Its "registration" event carries `registration_id`; each "push"
  * event carries the push data with the `foreground` flag.
  *
- * The stream needs a session, so the channel follows the stored token (read every TOKEN_POLL_MS):
- * it connects once a player is signed in, reconnects with the new token after another login, and
- * closes on logout. A stream that ends or fails is reopened after a delay that doubles up to
+ * The stream needs a session, so the channel follows the session, told of each change by the
+ * session store: it connects once a player is signed in, reconnects with the new token after
+ * another login, and closes on logout. A stream that ends or fails is reopened after a delay that doubles up to
  * RECONNECT_MAX_MS and starts again from RECONNECT_FIRST_MS once a stream has registered.
  * Failures to connect are reported through the error handler.
  */
@@ -47,7 +53,7 @@ export class DemoPushMessaging extends PushHandlers {
 
   constructor(
     private readonly demoBase: string,
-    private readonly readToken: () => string | null,
+    private readonly session: DemoPushSession,
     deps: Partial<DemoPushDeps> = {},
   ) {
     super();
@@ -58,12 +64,12 @@ export class DemoPushMessaging extends PushHandlers {
   register(_options: PushRegistrationOptions): void {
     if (this.started) return;
     this.started = true;
-    this.deps.setInterval(() => this.followSession(), TOKEN_POLL_MS);
+    this.session.onSessionChange(() => this.followSession());
     this.followSession();
   }
 
   private followSession(): void {
-    const token = this.readToken() || null;
+    const token = this.session.sessionToken() || null;
     if (token === this.token) return;
     this.token = token;
     this.close();
@@ -150,13 +156,6 @@ export class DemoPushMessaging extends PushHandlers {
   private streamUrl(): string {
     return this.demoBase.replace(/\/+$/, '') + '/stream';
   }
-}
-
-/** The session token of the user record stored under "user", or null when none is stored. */
-export function storedSessionToken(store: KeyValueStore): string | null {
-  const user = parseRecord(store.get('user') ?? '');
-  const token = user?.['authentication_token'];
-  return typeof token === 'string' && token !== '' ? token : null;
 }
 
 function parseRecord(text: string): Record<string, unknown> | null {

@@ -90,4 +90,37 @@ describe('MemoryBackedStore', () => {
     await store.flush();
     expect(backend.stored.get('lastUserEmail')).toBe('"a@b.c"');
   });
+
+  describe('watchers', () => {
+    it.each<[string, (store: MemoryBackedStore) => void, number]>([
+      ['a write of a new value', (s) => s.set('user', '{"id":2}'), 1],
+      ['a write of the same value', (s) => s.set('user', '{"id":1}'), 0],
+      ['the removal of a stored value', (s) => s.remove('user'), 1],
+      ['the removal of an absent value', (s) => s.remove('introView'), 0],
+      ['a change of another key', (s) => s.set('introView', '"true"'), 0],
+    ])('are told of %s: %i time(s)', (_case, change, expected) => {
+      const store = new MemoryBackedStore(new ControlledBackend());
+      store.set('user', '{"id":1}');
+      const seen: (string | null)[] = [];
+      store.watch('user', () => seen.push(store.get('user')));
+      change(store);
+      expect(seen).toHaveLength(expected);
+      // A watcher reads the new value already.
+      if (expected) expect(seen[0]).toBe(store.get('user'));
+    });
+
+    it('stop when asked, and a failing one does not keep the others from hearing', () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const store = new MemoryBackedStore(new ControlledBackend());
+      const heard: string[] = [];
+      store.watch('user', () => {
+        throw new Error('broken listener');
+      });
+      const stop = store.watch('user', () => heard.push('second'));
+      store.set('user', '{"id":1}');
+      stop();
+      store.set('user', '{"id":2}');
+      expect(heard).toEqual(['second']);
+    });
+  });
 });

@@ -1,7 +1,7 @@
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { KeyValueStore } from '../key-value-store';
 import { KeyValueBackend } from './key-value-backend';
-import { PERSISTENT_KEYS } from './persistent-keys';
+import { HYDRATED_KEYS } from './persistent-keys';
 
 /**
  * The key-value store with a synchronous facade: reads and writes go to an in-memory map at
@@ -15,7 +15,7 @@ export class MemoryBackedStore extends KeyValueStore {
 
   constructor(
     private readonly backend: KeyValueBackend,
-    private readonly hydratedKeys: readonly string[] = PERSISTENT_KEYS,
+    private readonly hydratedKeys: readonly string[] = HYDRATED_KEYS,
   ) {
     super();
   }
@@ -36,13 +36,16 @@ export class MemoryBackedStore extends KeyValueStore {
   }
 
   set(key: string, value: string): void {
+    const before = this.values.get(key);
     this.values.set(key, value);
     this.writeThrough(`write of "${key}"`, () => this.backend.write(key, value));
+    if (before !== value) this.changed(key);
   }
 
   remove(key: string): void {
-    this.values.delete(key);
+    const had = this.values.delete(key);
     this.writeThrough(`removal of "${key}"`, () => this.backend.delete(key));
+    if (had) this.changed(key);
   }
 
   /** Settles once every write made so far has reached the device's storage (or failed). */

@@ -1,4 +1,4 @@
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { DeviceInfo } from '../device-info';
 
 /** Our own key for the browser's generated device id; none of the session's keys. */

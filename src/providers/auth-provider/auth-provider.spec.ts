@@ -2,21 +2,20 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../../platform/device-info';
-import { FacebookSignIn } from '../../platform/facebook-sign-in';
-import { FakeDeviceInfo } from '../../platform/fakes/fake-device-info';
-import { FakeFacebookSignIn } from '../../platform/fakes/fake-facebook-sign-in';
-import { FakeFileUploader } from '../../platform/fakes/fake-file-uploader';
-import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
+import { FakeDeviceInfo } from '../../testing/fake-device-info';
+import { FakeFileUploader } from '../../testing/fake-file-uploader';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FileUploader } from '../../platform/file-uploader';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Events } from '../events/events';
-import { testUrl, TEST_API, useTestSettings } from '../http-service-provider/testing/test-settings';
+import { testUrl, TEST_API, useTestSettings } from '../../testing/test-settings';
 import { getLabel } from '../labels/labels';
 import { setOnline } from '../network-state/online';
 import { User } from '../records/user';
-import { FakeToastProvider } from '../toast/fakes/fake-toast-provider';
+import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
-import { AuthProvider, FACEBOOK_GRAPH_FIELDS } from './auth-provider';
+import { AuthProvider } from './auth-provider';
+import { SessionStore } from './session-store';
 
 const USER: User = {
   id: 7,
@@ -34,7 +33,7 @@ describe('AuthProvider', () => {
   let store: FakeKeyValueStore;
   let device: FakeDeviceInfo;
   let uploader: FakeFileUploader;
-  let facebook: FakeFacebookSignIn;
+  let session: SessionStore;
   let http: HttpTestingController;
   let published: string[];
 
@@ -47,14 +46,15 @@ describe('AuthProvider', () => {
         { provide: KeyValueStore, useValue: store },
         { provide: DeviceInfo, useValue: device },
         { provide: FileUploader, useValue: uploader },
-        { provide: FacebookSignIn, useValue: facebook },
         { provide: ToastProvider, useValue: new FakeToastProvider() },
       ],
     });
     http = TestBed.inject(HttpTestingController);
     published = [];
     const events = TestBed.inject(Events);
-    for (const name of ['user:relogin', 'acptPolicy']) events.subscribe(name, () => published.push(name));
+    for (const name of ['user:relogin', 'acptPolicy'] as const)
+      events.subscribe(name, () => published.push(name));
+    session = TestBed.inject(SessionStore);
     return TestBed.inject(AuthProvider);
   }
 
@@ -72,7 +72,6 @@ describe('AuthProvider', () => {
     device.id = 'dev-1';
     device.platform = 'iOS';
     uploader = new FakeFileUploader();
-    facebook = new FakeFacebookSignIn();
   });
 
   afterEach(() => {
@@ -80,93 +79,18 @@ describe('AuthProvider', () => {
     setOnline(true);
   });
 
-  describe('session store', () => {
-    it.each([
-      ['absent', {}, null],
-      ['not JSON', { user: '{broken' }, null],
-      ['JSON but not a record', { user: '"pat"' }, null],
-      ['a record', { user: JSON.stringify(USER) }, USER],
-    ])('reads a stored user that is %s', (_case, stored, expected) => {
-      expect(setUp(stored).getUser()).toEqual(expected);
-    });
-
-    it('re-reads storage on every getUser; setUser writes JSON text or removes the key', () => {
-      const auth = setUp();
-      auth.setUser(USER);
-      expect(JSON.parse(store.entries.get('user')!)).toEqual(USER);
-      store.set('user', JSON.stringify({ ...USER, screen_name: 'Changed' }));
-      expect(auth.getUser()?.screen_name).toBe('Changed');
-      auth.setUser(null);
-      expect(store.entries.has('user')).toBe(false);
-      expect(auth.getUser()).toBeNull();
-    });
-
-    it('stores the last email as a quoted JSON text, removes it when the user has none', () => {
-      const auth = signedIn();
-      auth.setLastUserEmail();
-      expect(store.entries.get('lastUserEmail')).toBe('"pat@example.com"');
-      expect(auth.getLastUserEmail()).toBe('pat@example.com');
-      auth.setUser({ ...USER, email: undefined });
-      auth.setLastUserEmail();
-      expect(store.entries.has('lastUserEmail')).toBe(false);
-      expect(auth.getLastUserEmail()).toBeNull();
-    });
-
-    it('stores the intro flag as the JSON text of "true"; viewIntro stays true once found', () => {
-      const auth = setUp();
-      expect(auth.viewIntro()).toBe(false);
-      auth.setViewIntro();
-      expect(store.entries.get('introView')).toBe('"true"');
-      expect(store.entries.get('introView')).toHaveLength(6);
-      expect(auth.viewIntro()).toBe(true);
-      store.remove('introView');
-      expect(auth.viewIntro()).toBe(true);
-    });
-
-    it('keeps the push registration id in memory only', () => {
-      const auth = setUp();
-      expect(auth.getFCMRegKey()).toBeNull();
-      auth.setFCMRegKey('fcm-1');
-      expect(auth.getFCMRegKey()).toBe('fcm-1');
-      expect([...store.entries.values()]).not.toContain('fcm-1');
-    });
-  });
-
-  describe('device pair', () => {
-    it.each([
-      ['both reported', 'dev-1', 'iOS', { device_token: 'dev-1', device_type: 'ios' }],
-      ['no id', null, 'Android', { device_token: 'no_uuid_found', device_type: 'android' }],
-      ['an empty id', '', 'ios', { device_token: 'no_uuid_found', device_type: 'ios' }],
-      ['no platform', 'dev-2', null, { device_token: 'dev-2', device_type: 'android' }],
-    ])('with %s', async (_case, id, platform, pair) => {
-      device.id = id;
-      device.platform = platform;
-      expect(await setUp().getDevicePair()).toEqual(pair);
-    });
-
-    it('falls back when the device information fails', async () => {
-      device.getId = () => Promise.reject(new Error('no plugin'));
-      expect(await setUp().getDevicePair()).toEqual({ device_token: 'no_uuid_found', device_type: 'ios' });
-    });
-
-    it('is read again on "platform:ready", and requests use the new reading', async () => {
-      device.id = null;
-      const auth = setUp();
-      expect(await auth.getDevicePair()).toEqual({ device_token: 'no_uuid_found', device_type: 'ios' });
-      device.id = 'real-id';
-      device.platform = 'Android';
-      TestBed.inject(Events).publish('platform:ready');
-      void auth.forgotPwd({ email: 'a@b.c' });
-      const req = await sent('forgotPwd');
-      expect(req.request.headers.get('device_token')).toBe('real-id');
-      expect(req.request.headers.get('device_type')).toBe('android');
-      req.flush('{}');
-    });
-
-    it('keeps the raw identity for analytics', async () => {
-      device.platform = null;
-      expect(await setUp().getDeviceIdentity()).toEqual({ id: 'dev-1', platform: null });
-    });
+  it('sends the device pair of the latest reading: the one made on "platform:ready"', async () => {
+    device.id = null;
+    const auth = setUp();
+    await settle();
+    device.id = 'real-id';
+    device.platform = 'Android';
+    TestBed.inject(Events).publish('platform:ready');
+    void auth.forgotPwd({ email: 'a@b.c' });
+    const req = await sent('forgotPwd');
+    expect(req.request.headers.get('device_token')).toBe('real-id');
+    expect(req.request.headers.get('device_type')).toBe('android');
+    req.flush('{}');
   });
 
   describe('operations: key, method, headers, body', () => {
@@ -239,7 +163,7 @@ describe('AuthProvider', () => {
 
     it.each(cases)('%s', async (_name, call, url, method, headers, body) => {
       const auth = signedIn();
-      auth.setFCMRegKey('fcm-1');
+      session.setFCMRegKey('fcm-1');
       void call(auth).catch(() => undefined);
       await settle();
       const req = http.expectOne(url);
@@ -308,7 +232,7 @@ describe('AuthProvider', () => {
       (await sent('signup')).flush(JSON.stringify({ user: USER }));
       expect(await fb).toEqual(USER);
       expect(store.entries.get('isFacebookLogin')).toBe('true');
-      expect(auth.getUser()).toEqual(USER);
+      expect(session.getUser()).toEqual(USER);
 
       const loggedOut = auth.logout({});
       (await sent('logout')).flush('{}');
@@ -344,12 +268,12 @@ describe('AuthProvider', () => {
 
     it('a failed logout keeps the session, and the last email written before it', async () => {
       const auth = signedIn();
-      auth.setLastUserEmail();
+      session.setLastUserEmail();
       const done = auth.logout({});
       (await sent('logout')).flush('{"error":"nope"}', { status: 500, statusText: 'x' });
       await expect(done).rejects.toEqual({ error: 'nope' });
-      expect(auth.getUser()).toEqual(USER);
-      expect(auth.getLastUserEmail()).toBe('pat@example.com');
+      expect(session.getUser()).toEqual(USER);
+      expect(session.getLastUserEmail()).toBe('pat@example.com');
     });
   });
 
@@ -392,7 +316,7 @@ describe('AuthProvider', () => {
       request.flush(body);
       expect(await outcome).toEqual(expected);
       // Only the operations that change the session on success may have touched it.
-      if ('envelope' in expected) expect(auth.getUser()).toEqual(USER);
+      if ('envelope' in expected) expect(session.getUser()).toEqual(USER);
     });
   });
 
@@ -410,7 +334,7 @@ describe('AuthProvider', () => {
       const done = auth.acceptTc();
       (await sent('acceptTc')).flush('', { status: 500, statusText: 'x' });
       await expect(done).rejects.toEqual({});
-      expect(auth.getUser()?.is_terms_accepted).toBe(false);
+      expect(session.getUser()?.is_terms_accepted).toBe(false);
     });
   });
 
@@ -422,7 +346,7 @@ describe('AuthProvider', () => {
       const done = auth.updateProfile({ screen_name: 'Patty' });
       (await sent('updateProfile')).flush(JSON.stringify(UPDATED));
       expect(await done).toEqual(UPDATED);
-      expect(auth.getUser()).toEqual(UPDATED);
+      expect(session.getUser()).toEqual(UPDATED);
     });
 
     it('hands on an answer with error unchanged, keeping the record and its token', async () => {
@@ -430,13 +354,13 @@ describe('AuthProvider', () => {
       const done = auth.updateProfile({ screen_name: 'Taken' });
       (await sent('updateProfile')).flush(JSON.stringify({ error: 'Screen name taken' }));
       expect(await done).toEqual({ error: 'Screen name taken' });
-      expect(auth.getUser()).toEqual(USER);
-      expect(auth.getUser()?.authentication_token).toBe('tok-7');
+      expect(session.getUser()).toEqual(USER);
+      expect(session.getUser()?.authentication_token).toBe('tok-7');
     });
 
     it('uploads a picture as multipart: part "image", file name, form fields, only the token header', async () => {
       const auth = signedIn();
-      auth.setFCMRegKey('fcm-1');
+      session.setFCMRegKey('fcm-1');
       uploader.result = { status: 200, response: JSON.stringify(UPDATED) };
       const answer = await auth.updateProfile(
         { screen_name: 'Patty', email: 'new@example.com', fb_user: true },
@@ -455,7 +379,7 @@ describe('AuthProvider', () => {
         },
       ]);
       expect(answer).toEqual(UPDATED);
-      expect(auth.getUser()).toEqual(UPDATED);
+      expect(session.getUser()).toEqual(UPDATED);
       http.expectNone(() => true);
     });
 
@@ -467,7 +391,7 @@ describe('AuthProvider', () => {
       });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(published).toEqual([]);
-      expect(auth.getUser()).toEqual(USER);
+      expect(session.getUser()).toEqual(USER);
     });
 
     it.each([
@@ -484,39 +408,14 @@ describe('AuthProvider', () => {
       const done = auth.updateProfile({ screen_name: 'x' }, '/a/b.jpg');
       if (how === 'resolves') expect(await done).toEqual(value);
       else await expect(done).rejects.toEqual(value);
-      expect(auth.getUser()).toEqual(USER);
+      expect(session.getUser()).toEqual(USER);
     });
 
     it("a failed upload rejects with the uploader's own failure value", async () => {
       const auth = signedIn();
       uploader.failure = { code: 'file_not_found', message: 'gone' };
       await expect(auth.updateProfile({ screen_name: 'x' }, '/a/b.jpg')).rejects.toBe(uploader.failure);
-      expect(auth.getUser()).toEqual(USER);
-    });
-  });
-
-  describe('Facebook', () => {
-    it('logs out first, then logs in with the three permissions, even when the logout fails', async () => {
-      const auth = setUp();
-      facebook.logoutOutcome = { reject: new Error('not logged in') };
-      expect(await auth.facebookLogin()).toEqual(facebook.loginOutcome);
-      expect(facebook.calls).toEqual([
-        { method: 'logout' },
-        { method: 'login', permissions: ['public_profile', 'user_friends', 'email'] },
-      ]);
-    });
-
-    it('a cancelled login rejects with that failure', async () => {
-      const auth = setUp();
-      const cancelled = new Error('cancelled');
-      facebook.loginOutcome = { reject: cancelled };
-      await expect(auth.facebookLogin()).rejects.toBe(cancelled);
-    });
-
-    it('asks the Graph for "/" + id with the field list', async () => {
-      await setUp().getFacebookData('42');
-      expect(facebook.calls).toEqual([{ method: 'graph', path: '/42', fields: FACEBOOK_GRAPH_FIELDS }]);
-      expect(FACEBOOK_GRAPH_FIELDS).toBe('id,name,picture,email,first_name,last_name,birthday,gender');
+      expect(session.getUser()).toEqual(USER);
     });
   });
 });

@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { FacebookGraphRecord } from '../../platform/facebook-sign-in';
-import { FakeLoadingIndicator } from '../overlays/fakes/fake-loading-indicator';
+import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { LoadingIndicator } from '../overlays/loading-indicator';
 import { User } from '../records/user';
 import { AuthProvider } from './auth-provider';
+import { FacebookAccount } from './facebook-account';
 import { FacebookSignInSequence } from './facebook-sign-in-sequence';
 import { SignUpParams } from './account-params';
 
 const USER: User = { id: 3, authentication_token: 't', email: 'fb@example.com' };
 const GRAPH: FacebookGraphRecord = { id: 'fb-9', name: 'Fay Bee', email: 'fb@example.com' };
 
-/** The three account operations the sequence uses, scripted per test. */
+/** The Facebook steps and the sign-up the sequence uses, scripted per test. */
 class ScriptedAuth {
   login: () => Promise<unknown> = () =>
     Promise.resolve({ authResponse: { userID: 'fb-9', accessToken: 'acc' } });
@@ -43,6 +44,7 @@ describe('FacebookSignInSequence', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthProvider, useValue: auth },
+        { provide: FacebookAccount, useValue: auth },
         { provide: LoadingIndicator, useValue: loading },
       ],
     });

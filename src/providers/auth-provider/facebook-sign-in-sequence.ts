@@ -1,11 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { FacebookGraphRecord } from '../../platform/facebook-sign-in';
 import { LoadingIndicator } from '../overlays/loading-indicator';
-import { isRecord } from '../../platform/json';
-import { ErrorEnvelope, toEnvelope } from '../http-service-provider/error-envelope';
+import { isRecord } from '../../shared/json';
+import { ErrorEnvelope, failureText, toEnvelope } from '../http-service-provider/error-envelope';
+import type { LabelKey } from '../labels/labels';
+import type { ToastProvider } from '../toast/toast-provider';
 import { User } from '../records/user';
 import { AuthProvider } from './auth-provider';
+import { FacebookAccount } from './facebook-account';
 
 /** How a Facebook sign-in ended. */
 export type FacebookSignInOutcome =
@@ -24,6 +27,7 @@ export type FacebookSignInOutcome =
 @Injectable({ providedIn: 'root' })
 export class FacebookSignInSequence {
   private readonly auth = inject(AuthProvider);
+  private readonly facebook = inject(FacebookAccount);
   private readonly loading = inject(LoadingIndicator);
 
   async run(): Promise<FacebookSignInOutcome> {
@@ -39,7 +43,7 @@ export class FacebookSignInSequence {
     let userID: string;
     let accessToken: string;
     try {
-      const login = await this.auth.facebookLogin();
+      const login = await this.facebook.facebookLogin();
       if (!login?.authResponse?.userID) return { kind: 'silent' };
       ({ userID, accessToken } = login.authResponse);
     } catch (err) {
@@ -49,7 +53,7 @@ export class FacebookSignInSequence {
 
     let graph: FacebookGraphRecord;
     try {
-      graph = await this.auth.getFacebookData(userID);
+      graph = await this.facebook.getFacebookData(userID);
       if (!isRecord(graph) || Object.keys(graph).length === 0) return { kind: 'silent' };
     } catch (err) {
       debugLog('Facebook profile request failed', err);
@@ -68,4 +72,21 @@ export class FacebookSignInSequence {
       return { kind: 'failed', envelope: toEnvelope(reason) };
     }
   }
+}
+
+export type FacebookSignedIn = Extract<FacebookSignInOutcome, { kind: 'signed-in' }>;
+
+/**
+ * "CONTINUE WITH FACEBOOK" on the account screens: runs the sign-in and shows a backend refusal
+ * as an error toast (its text, else `label`). Resolves with the signed-in player, or null when
+ * it ended without one (cancelled silently, or refused with the toast).
+ */
+export async function signInWithFacebook(
+  sequence: FacebookSignInSequence,
+  toast: Pick<ToastProvider, 'presentToast'>,
+  label: LabelKey,
+): Promise<FacebookSignedIn | null> {
+  const outcome = await sequence.run();
+  if (outcome.kind === 'failed') toast.presentToast(failureText(outcome.envelope, label), 'err-toast');
+  return outcome.kind === 'signed-in' ? outcome : null;
 }

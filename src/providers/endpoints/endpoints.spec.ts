@@ -1,6 +1,6 @@
-import { ENDPOINT_KEYS } from './endpoint-keys';
+import { ENDPOINT_KEYS } from '../../config/endpoint-keys';
 import { appendPath, getApi, getImgPath, getShareUrl } from './endpoints';
-import { Settings, useSettings } from './settings';
+import { Settings, useSettings } from '../../config/settings';
 
 function install(overrides: Partial<Settings>): void {
   useSettings({

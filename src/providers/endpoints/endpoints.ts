@@ -1,5 +1,5 @@
-import { EndpointKey } from './endpoint-keys';
-import { settings } from './settings';
+import { EndpointKey } from '../../config/endpoint-keys';
+import { settings } from '../../config/settings';
 
 /**
  * The absolute URL of an endpoint. Keys that take an appended part (otherProfile, prizeList,

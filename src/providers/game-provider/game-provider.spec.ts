@@ -3,17 +3,17 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../../platform/device-info';
 import { FacebookSignIn } from '../../platform/facebook-sign-in';
-import { FakeDeviceInfo } from '../../platform/fakes/fake-device-info';
-import { FakeFacebookSignIn } from '../../platform/fakes/fake-facebook-sign-in';
-import { FakeFileUploader } from '../../platform/fakes/fake-file-uploader';
-import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
+import { FakeDeviceInfo } from '../../testing/fake-device-info';
+import { FakeFacebookSignIn } from '../../testing/fake-facebook-sign-in';
+import { FakeFileUploader } from '../../testing/fake-file-uploader';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FileUploader } from '../../platform/file-uploader';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { testUrl, TEST_API, useTestSettings } from '../http-service-provider/testing/test-settings';
+import { testUrl, TEST_API, useTestSettings } from '../../testing/test-settings';
 import { getLabel } from '../labels/labels';
 import { setOnline } from '../network-state/online';
 import { SubmitParams } from '../records/game';
-import { FakeToastProvider } from '../toast/fakes/fake-toast-provider';
+import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
 import { GameProvider } from './game-provider';
 

@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { debugLog } from '../../platform/debug-log';
-import { AuthProvider } from '../auth-provider/auth-provider';
+import { debugLog } from '../../shared/debug-log';
+import { RequestHeaders } from '../auth-provider/request-headers';
 import { appendPath, getApi } from '../endpoints/endpoints';
-import { EndpointKey } from '../endpoints/endpoint-keys';
+import { EndpointKey } from '../../config/endpoint-keys';
 import { BackendCall, BackendOperation, offlineEnvelope } from '../http-service-provider/backend-operation';
-import { isRecord } from '../../platform/json';
+import { isRecord } from '../../shared/json';
 import { ErrorEnvelope } from '../http-service-provider/error-envelope';
-import { tokenHeaders } from '../http-service-provider/header-sets';
 import { isOnline } from '../network-state/online';
 import {
   DashboardResponse,
@@ -38,7 +37,7 @@ class MissingField extends Error {}
  */
 @Injectable({ providedIn: 'root' })
 export class GameProvider {
-  private readonly auth = inject(AuthProvider);
+  private readonly headers = inject(RequestHeaders);
   private readonly backend = inject(BackendOperation);
 
   /** The open MLB games; `date` and `time` added when the list is a non-empty array. */
@@ -110,7 +109,7 @@ export class GameProvider {
       () => ({
         method: isUpdate ? 'PUT' : 'POST',
         url: getApi(isUpdate ? 'updateTicket' : 'submitGame'),
-        headers: { ...this.tokenHeader(), 'Content-Type': SUBMIT_CONTENT_TYPE },
+        headers: { ...this.headers.storedSessionHeader(), 'Content-Type': SUBMIT_CONTENT_TYPE },
         rawBody: submitBody(params),
       }),
       (body) => body as SubmitResponse,
@@ -176,14 +175,9 @@ export class GameProvider {
 
   /** A call with the session header; POST bodies are the parameters as JSON ({} when absent). */
   private call(method: BackendCall['method'], url: string, params?: object | null): BackendCall {
-    const call: BackendCall = { method, url, headers: this.tokenHeader() };
+    const call: BackendCall = { method, url, headers: this.headers.storedSessionHeader() };
     if (method !== 'GET') call.params = params ?? {};
     return call;
-  }
-
-  /** The stored player's session token, or the empty text when none is stored. */
-  private tokenHeader(): Record<string, string> {
-    return tokenHeaders(this.auth.sessionToken());
   }
 
   /**

@@ -1,4 +1,4 @@
-import { isRecord } from '../../platform/json';
+import { isRecord } from '../../shared/json';
 import { Race, ViewedTicket } from '../records/game';
 
 /** The outcome of reshaping: the ticket, or the failure of a body without `details`. */

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { getLabel } from '../labels/labels';
 import { isOnline } from '../network-state/online';
-import { decodeJson } from '../../platform/json';
+import { decodeJson } from '../../shared/json';
 import { ErrorEnvelope, toEnvelope } from './error-envelope';
 import { HttpService } from './http-service';
 

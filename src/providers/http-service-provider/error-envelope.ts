@@ -1,5 +1,5 @@
 import { getLabel, LabelKey } from '../labels/labels';
-import { isRecord } from '../../platform/json';
+import { isRecord } from '../../shared/json';
 
 /**
  * The value with which a failed backend operation rejects. `error` is a text to show unchanged;

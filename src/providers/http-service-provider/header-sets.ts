@@ -1,6 +1,6 @@
 /**
- * The header sets of the backend operations: T (session), D (device pair), F (push registration).
- * Names exactly as the backend reads them.
+ * The headers of the three header sets of the backend operations: the session token, the device
+ * pair and the push registration id. Names exactly as the backend reads them.
  */
 
 /** The device pair as the latest reading of the device information gave it. */
@@ -20,17 +20,17 @@ export function devicePairOf(id: string | null, platform: string | null): Device
   };
 }
 
-/** T: the session token of the signed-in user record. */
+/** The session token of the signed-in user record. */
 export function tokenHeaders(token: string): Record<string, string> {
   return { authentication_token: token };
 }
 
-/** D: the device pair. */
+/** The device pair. */
 export function deviceHeaders(pair: DevicePair): Record<string, string> {
   return { device_token: pair.device_token, device_type: pair.device_type };
 }
 
-/** F: the push registration id, empty while none has been received. */
+/** The push registration id, empty while none has been received. */
 export function pushHeaders(registrationId: string | null): Record<string, string> {
   return { fcm_registration_id: registrationId ?? '' };
 }

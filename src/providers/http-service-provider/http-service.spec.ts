@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Events } from '../events/events';
 import { setOnline } from '../network-state/online';
 import { getLabel } from '../labels/labels';
-import { FakeToastProvider } from '../toast/fakes/fake-toast-provider';
+import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
 import { BackendOperation } from './backend-operation';
 import { HttpService } from './http-service';
@@ -33,7 +33,8 @@ describe('HttpService and BackendOperation', () => {
     backend = TestBed.inject(BackendOperation);
     published = [];
     const events = TestBed.inject(Events);
-    for (const name of ['user:relogin', 'acptPolicy']) events.subscribe(name, () => published.push(name));
+    for (const name of ['user:relogin', 'acptPolicy'] as const)
+      events.subscribe(name, () => published.push(name));
   });
 
   afterEach(() => {

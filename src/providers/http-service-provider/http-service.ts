@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Events } from '../events/events';
 import { ToastProvider } from '../toast/toast-provider';
-import { decodeJson, isRecord } from '../../platform/json';
+import { decodeJson, isRecord } from '../../shared/json';
 import { errorText } from './error-envelope';
 
 /** Options of a request: the caller's headers (names as sent). */

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthProvider, DeviceIdentity } from '../auth-provider/auth-provider';
-import { useTestSettings } from '../http-service-provider/testing/test-settings';
+import { RequestHeaders, type DeviceIdentity } from '../auth-provider/request-headers';
+import { SessionStore } from '../auth-provider/session-store';
+import { useTestSettings } from '../../testing/test-settings';
 import { User } from '../records/user';
 import { ANALYTICS_SDK_LOADER, AnalyticsSdk } from './analytics-sdk';
 import { eventProperties, resolveApiHost } from './analytics-properties';
-import { FakeAnalyticsSdk } from './fakes/fake-analytics-sdk';
+import { FakeAnalyticsSdk } from '../../testing/fake-analytics-sdk';
 import { MixPanelProvider } from './mixpanel-provider';
 
 const USER: User = {
@@ -18,6 +19,7 @@ const USER: User = {
 /** Lets queued promise steps run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The session store and the request headers, as the wrapper reads them. */
 class FakeAuth {
   user: User | null = USER;
   identity: DeviceIdentity = { id: 'dev-1', platform: 'ios' };
@@ -35,7 +37,8 @@ describe('MixPanelProvider', () => {
   function create(): MixPanelProvider {
     TestBed.configureTestingModule({
       providers: [
-        { provide: AuthProvider, useValue: auth },
+        { provide: SessionStore, useValue: auth },
+        { provide: RequestHeaders, useValue: auth },
         { provide: ANALYTICS_SDK_LOADER, useValue: () => loader() },
       ],
     });

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { debugLog } from '../../platform/debug-log';
-import { AuthProvider } from '../auth-provider/auth-provider';
-import { settings } from '../endpoints/settings';
+import { debugLog } from '../../shared/debug-log';
+import { RequestHeaders } from '../auth-provider/request-headers';
+import { SessionStore } from '../auth-provider/session-store';
+import { settings } from '../../config/settings';
 import { ANALYTICS_SDK_LOADER, AnalyticsProperties, AnalyticsSdk, AnalyticsSdkConfig } from './analytics-sdk';
 import { eventProperties, resolveApiHost } from './analytics-properties';
 
@@ -15,7 +16,8 @@ const GAMES_PLAYED = 'games-played';
  */
 @Injectable({ providedIn: 'root' })
 export class MixPanelProvider {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(SessionStore);
+  private readonly headers = inject(RequestHeaders);
   private readonly loadSdk = inject(ANALYTICS_SDK_LOADER);
 
   /** Settles (with the SDK, or null when it could not be loaded) once init has been tried. */
@@ -37,13 +39,13 @@ export class MixPanelProvider {
 
   /** The user is merged as stored now, even when the SDK sends the event later. */
   trackMixPanel(name: string, props?: AnalyticsProperties): void {
-    const merged = eventProperties(props, this.auth.getUser());
+    const merged = eventProperties(props, this.session.getUser());
     this.call(`track "${name}"`, (sdk) => sdk.track(name, merged));
   }
 
   /** Ties the analytics identity to the stored player's backend id. */
   identify(): void {
-    const user = this.auth.getUser();
+    const user = this.session.getUser();
     if (!user) return;
     const id = String(user.id);
     this.call('identify', (sdk) => {
@@ -56,7 +58,7 @@ export class MixPanelProvider {
 
   /** The people properties from the stored user; the argument is accepted and not used. */
   setUser(_props?: unknown): void {
-    const user = this.auth.getUser();
+    const user = this.session.getUser();
     if (!user) return;
     const lastLogin = new Date();
     this.call('people set', (sdk) => {
@@ -113,7 +115,7 @@ export class MixPanelProvider {
   /** The super properties: deviceId and device, each left out when the device reports none. */
   private async deviceProperties(): Promise<AnalyticsProperties | null> {
     try {
-      const identity = await this.auth.getDeviceIdentity();
+      const identity = await this.headers.getDeviceIdentity();
       const props: AnalyticsProperties = {};
       if (identity.id) props['deviceId'] = identity.id;
       if (identity.platform) props['device'] = identity.platform.toLowerCase();
@@ -126,9 +128,9 @@ export class MixPanelProvider {
 
   /** The push registration id as the player's push device, listed by platform. */
   private registerPushId(): void {
-    const pushId = this.auth.getFCMRegKey();
+    const pushId = this.session.getFCMRegKey();
     if (!pushId) return;
-    void this.auth
+    void this.headers
       .getDeviceIdentity()
       .then((identity) => {
         const list = identity.platform?.toLowerCase() === 'ios' ? '$ios_devices' : '$android_devices';

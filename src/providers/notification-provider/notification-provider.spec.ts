@@ -4,24 +4,24 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../navigation/navigation.service';
 import { DeviceInfo } from '../../platform/device-info';
 import { FacebookSignIn } from '../../platform/facebook-sign-in';
-import { FakeDeviceInfo } from '../../platform/fakes/fake-device-info';
-import { FakeFacebookSignIn } from '../../platform/fakes/fake-facebook-sign-in';
-import { FakeFileUploader } from '../../platform/fakes/fake-file-uploader';
-import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
-import { FakePushMessaging } from '../../platform/fakes/fake-push-messaging';
+import { FakeDeviceInfo } from '../../testing/fake-device-info';
+import { FakeFacebookSignIn } from '../../testing/fake-facebook-sign-in';
+import { FakeFileUploader } from '../../testing/fake-file-uploader';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { FileUploader } from '../../platform/file-uploader';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PushMessaging, PushPayload } from '../../platform/push-messaging';
-import { AuthProvider } from '../auth-provider/auth-provider';
+import { SessionStore } from '../auth-provider/session-store';
 import { Events } from '../events/events';
-import { testUrl, useTestSettings } from '../http-service-provider/testing/test-settings';
+import { testUrl, useTestSettings } from '../../testing/test-settings';
 import { getLabel } from '../labels/labels';
 import { setOnline } from '../network-state/online';
-import { FakeLoadingIndicator } from '../overlays/fakes/fake-loading-indicator';
+import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { LoadingIndicator } from '../overlays/loading-indicator';
 import { TicketListEntry } from '../records/game';
 import { User } from '../records/user';
-import { FakeToastProvider } from '../toast/fakes/fake-toast-provider';
+import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
 import { NotificationProvider, PUSH_HANDLING_DELAY_MS } from './notification-provider';
 
@@ -104,7 +104,7 @@ describe('NotificationProvider', () => {
     http = TestBed.inject(HttpTestingController);
     published = [];
     const events = TestBed.inject(Events);
-    for (const name of ['unReadCount', 'notification:increase:1', 'user:relogin', 'acptPolicy']) {
+    for (const name of ['unReadCount', 'notification:increase:1', 'user:relogin', 'acptPolicy'] as const) {
       events.subscribe(name, () => published.push(name));
     }
     return TestBed.inject(NotificationProvider);
@@ -173,7 +173,7 @@ describe('NotificationProvider', () => {
       const service = setUp();
       service.initNotification();
       push.emitRegistration('reg-1');
-      expect(TestBed.inject(AuthProvider).getFCMRegKey()).toBe('reg-1');
+      expect(TestBed.inject(SessionStore).getFCMRegKey()).toBe('reg-1');
       expect(service.fcmRegCallCount).toBe(1);
       expect(service.registrationReported()).toBe(true);
       service.initNotification();

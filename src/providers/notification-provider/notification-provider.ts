@@ -1,15 +1,16 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationService } from '../../navigation/navigation.service';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { PushMessage, PushMessaging, PushRegistrationOptions } from '../../platform/push-messaging';
 import { AuthProvider } from '../auth-provider/auth-provider';
+import { RequestHeaders } from '../auth-provider/request-headers';
+import { SessionStore } from '../auth-provider/session-store';
 import { appendPath, getApi } from '../endpoints/endpoints';
-import { settings } from '../endpoints/settings';
+import { settings } from '../../config/settings';
 import { Events } from '../events/events';
 import { applyTicketStatus } from '../game-provider/ticket-status';
 import { BackendOperation, offlineEnvelope } from '../http-service-provider/backend-operation';
-import { decodeJson, isRecord } from '../../platform/json';
-import { tokenHeaders } from '../http-service-provider/header-sets';
+import { decodeJson, isRecord } from '../../shared/json';
 import { isOnline } from '../network-state/online';
 import { LoadingIndicator } from '../overlays/loading-indicator';
 import { TicketListEntry } from '../records/game';
@@ -42,6 +43,8 @@ export function pushRegistrationOptions(): PushRegistrationOptions {
 export class NotificationProvider {
   private readonly push = inject(PushMessaging);
   private readonly auth = inject(AuthProvider);
+  private readonly session = inject(SessionStore);
+  private readonly headers = inject(RequestHeaders);
   private readonly events = inject(Events);
   private readonly navigation = inject(NavigationService);
   private readonly backend = inject(BackendOperation);
@@ -101,14 +104,19 @@ export class NotificationProvider {
   /** One page of the notification list (the screen sends `page_no`). */
   viewAllNotifications(body?: object | null): Promise<NotificationPageResponse> {
     const url = getApi('viewAllNotifications');
-    return this.backend.send({ method: 'POST', url, headers: this.tokenHeader(), params: body ?? {} });
+    return this.backend.send({
+      method: 'POST',
+      url,
+      headers: this.headers.storedSessionHeader(),
+      params: body ?? {},
+    });
   }
 
   unReadNotification(): Promise<UnreadCountResponse> {
     return this.backend.send({
       method: 'GET',
       url: getApi('unReadNotifications'),
-      headers: this.tokenHeader(),
+      headers: this.headers.storedSessionHeader(),
     });
   }
 
@@ -118,7 +126,11 @@ export class NotificationProvider {
     const url = appendPath(getApi('gameStatus'), id);
     this.loading.present();
     try {
-      return await this.backend.send<GameStatusResponse>({ method: 'GET', url, headers: this.tokenHeader() });
+      return await this.backend.send<GameStatusResponse>({
+        method: 'GET',
+        url,
+        headers: this.headers.storedSessionHeader(),
+      });
     } finally {
       this.loading.dismiss();
     }
@@ -129,7 +141,7 @@ export class NotificationProvider {
   private onRegistration(registrationId: string): void {
     this.fcmRegCallCount = 1;
     this.registered.set(true);
-    this.auth.setFCMRegKey(registrationId);
+    this.session.setFCMRegKey(registrationId);
   }
 
   /** A failed registration is tried once more; any later error is only logged. */
@@ -151,7 +163,7 @@ export class NotificationProvider {
   }
 
   private handleMessage(data: PushData, foreground: boolean): void {
-    if (!this.auth.getUser()) {
+    if (!this.session.getUser()) {
       debugLog('push message dropped: no player is signed in');
       return;
     }
@@ -169,10 +181,8 @@ export class NotificationProvider {
   }
 
   private markTermsNotAccepted(): void {
-    const user = this.auth.getUser();
-    if (!user) return;
-    user.is_terms_accepted = false;
-    this.auth.setUser(user);
+    const user = this.session.getUser();
+    if (user) this.session.setUser({ ...user, is_terms_accepted: false });
   }
 
   // --- routing -----------------------------------------------------------------------------
@@ -197,18 +207,13 @@ export class NotificationProvider {
       await this.navigation.selectTab(0, 'DashBoard');
       return;
     }
-    const accepted = this.auth.getUser()?.is_terms_accepted === true;
+    const accepted = this.session.getUser()?.is_terms_accepted === true;
     await this.navigation.setRoot(accepted ? 'TabsPage' : 'PolicyPage');
   }
 
   private async openTerms(fromList: boolean): Promise<void> {
     if (fromList) await this.navigation.push('PolicyPage');
     else await this.navigation.setRoot('PolicyPage');
-  }
-
-  /** The stored player's session token, or the empty text when none is stored. */
-  private tokenHeader(): Record<string, string> {
-    return tokenHeaders(this.auth.sessionToken());
   }
 }
 

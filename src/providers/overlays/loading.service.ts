@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { lazyController } from './lazy-controller';
 import { LoadingIndicator } from './loading-indicator';
 

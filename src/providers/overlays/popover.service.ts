@@ -1,6 +1,6 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 
 /** How a popover closed: the data and role its dismiss gave (role "backdrop" for a tap beside it). */
 export interface PopoverResult {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { lazyController } from '../overlays/lazy-controller';
 
 /** The two toast styles (global styles in theme/toasts.scss). */

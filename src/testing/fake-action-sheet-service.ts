@@ -1,4 +1,4 @@
-import type { ActionSheetRequest, ActionSheetService } from '../action-sheet.service';
+import type { ActionSheetRequest, ActionSheetService } from '../providers/overlays/action-sheet.service';
 
 /**
  * An ActionSheetService for screen tests: it records the sheets that would be shown, and `choose`

@@ -1,4 +1,4 @@
-import { LoadingIndicator } from '../loading-indicator';
+import { LoadingIndicator } from '../providers/overlays/loading-indicator';
 
 /** A LoadingIndicator that records its calls in order and tells whether it is showing. */
 export class FakeLoadingIndicator extends LoadingIndicator {

@@ -1,4 +1,4 @@
-import { AnalyticsProperties } from '../analytics-sdk';
+import { AnalyticsProperties } from '../providers/mixPanel-provider/analytics-sdk';
 
 /** A recorded analytics operation: its name and arguments. */
 export interface AnalyticsCall {

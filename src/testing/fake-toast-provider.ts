@@ -1,4 +1,4 @@
-import { ToastClass, ToastProvider } from '../toast-provider';
+import { ToastClass, ToastProvider } from '../providers/toast/toast-provider';
 
 /** A ToastProvider for tests: records every toast asked for, shows nothing. */
 export class FakeToastProvider implements Pick<ToastProvider, 'presentToast'> {

@@ -1,5 +1,5 @@
 import type { ValidatorFn } from '@angular/forms';
-import { passwordError } from '../../providers/forms/password-rules';
+import { passwordError } from './password-rules';
 
 /** A field validator from a yes/no rule over the field's text. */
 export function ruleValidator(rule: (text: string) => boolean, errorName: string): ValidatorFn {

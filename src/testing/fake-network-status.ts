@@ -1,4 +1,4 @@
-import { NetworkStatus } from '../network-status';
+import { NetworkStatus } from '../platform/network-status';
 
 /** A NetworkStatus that tests drive with `emitConnect()` / `emitDisconnect()`. */
 export class FakeNetworkStatus extends NetworkStatus {

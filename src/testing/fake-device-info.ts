@@ -1,4 +1,4 @@
-import { DeviceInfo } from '../device-info';
+import { DeviceInfo } from '../platform/device-info';
 
 /** A DeviceInfo whose id and platform tests set directly (null = the device reports none). */
 export class FakeDeviceInfo extends DeviceInfo {

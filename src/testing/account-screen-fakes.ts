@@ -1,17 +1,17 @@
 import type { Provider } from '@angular/core';
-import type { ScreenParams } from '../../navigation/navigator';
-import type { ScreenName } from '../../navigation/screen-registry';
-import type { FacebookGraphRecord } from '../../platform/facebook-sign-in';
-import type { LoginParams, SignUpParams } from '../../providers/auth-provider/account-params';
+import type { ScreenParams } from '../navigation/navigator';
+import type { ScreenName } from '../navigation/screen-registry';
+import type { FacebookGraphRecord } from '../platform/facebook-sign-in';
+import type { LoginParams, SignUpParams } from '../providers/auth-provider/account-params';
 import {
   FacebookSignInSequence,
   type FacebookSignInOutcome,
-} from '../../providers/auth-provider/facebook-sign-in-sequence';
-import { FakeMixPanelProvider } from '../../providers/mixPanel-provider/fakes/fake-mixpanel-provider';
-import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
-import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
-import type { User } from '../../providers/records/user';
-import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
+} from '../providers/auth-provider/facebook-sign-in-sequence';
+import { FakeMixPanelProvider } from './fake-mixpanel-provider';
+import { MixPanelProvider } from '../providers/mixPanel-provider/mixpanel-provider';
+import { LoadingIndicator } from '../providers/overlays/loading-indicator';
+import type { User } from '../providers/records/user';
+import { FakeToastProvider } from './fake-toast-provider';
 import { configureScreenTestBed } from './screen-test-bed';
 
 /** Everything the account screens did, in order, as short texts ("loading:dismiss", "track:login"…). */

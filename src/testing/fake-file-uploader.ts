@@ -1,4 +1,4 @@
-import { FileUploader, UploadFailure, UploadOptions, UploadResult } from '../file-uploader';
+import { FileUploader, UploadFailure, UploadOptions, UploadResult } from '../platform/file-uploader';
 
 /** One recorded call of FakeFileUploader.upload. */
 export interface FakeUploadCall {

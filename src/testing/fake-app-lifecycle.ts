@@ -1,4 +1,4 @@
-import { AppLifecycle } from '../app-lifecycle';
+import { AppLifecycle } from '../platform/app-lifecycle';
 
 /**
  * An AppLifecycle that tests drive: `ready()` settles when `resolveReady()` is called,

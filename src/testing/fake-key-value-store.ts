@@ -1,6 +1,6 @@
-import { KeyValueStore } from '../key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 
-/** An in-memory KeyValueStore whose contents tests read and seed through `entries`. */
+/** An in-memory KeyValueStore whose contents tests read and seed through `entries`; it tells its watchers of changes. */
 export class FakeKeyValueStore extends KeyValueStore {
   readonly entries = new Map<string, string>();
 
@@ -14,10 +14,12 @@ export class FakeKeyValueStore extends KeyValueStore {
   }
 
   set(key: string, value: string): void {
+    const before = this.entries.get(key);
     this.entries.set(key, value);
+    if (before !== value) this.changed(key);
   }
 
   remove(key: string): void {
-    this.entries.delete(key);
+    if (this.entries.delete(key)) this.changed(key);
   }
 }

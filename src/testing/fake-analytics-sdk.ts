@@ -1,4 +1,9 @@
-import { AnalyticsProperties, AnalyticsSdk, AnalyticsSdkConfig, AnalyticsSdkPeople } from '../analytics-sdk';
+import {
+  AnalyticsProperties,
+  AnalyticsSdk,
+  AnalyticsSdkConfig,
+  AnalyticsSdkPeople,
+} from '../providers/mixPanel-provider/analytics-sdk';
 
 /** One recorded SDK call: its name ("track", "people.set", …) and its arguments. */
 export interface SdkCall {

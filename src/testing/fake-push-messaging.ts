@@ -1,4 +1,4 @@
-import { PushHandlers, PushPayload, PushRegistrationOptions } from '../push-messaging';
+import { PushHandlers, PushPayload, PushRegistrationOptions } from '../platform/push-messaging';
 
 /**
  * A PushMessaging that tests drive: `registrations` records each register call's options;

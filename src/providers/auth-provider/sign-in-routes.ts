@@ -1,7 +1,7 @@
 import type { ScreenName } from '../../navigation/screen-registry';
 import type { ScreenParams } from '../../navigation/navigator';
 import type { FacebookGraphRecord } from '../../platform/facebook-sign-in';
-import type { User } from '../../providers/records/user';
+import type { User } from '../records/user';
 
 /** Where a sign-in leads, with the parameters of that screen. */
 export interface SignInRoute {

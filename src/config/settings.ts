@@ -1,4 +1,4 @@
-import { isRecord } from '../../platform/json';
+import { isRecord } from '../shared/json';
 import { ENDPOINT_KEYS, EndpointKey } from './endpoint-keys';
 
 /** The build's settings, read from assets/config.json before bootstrap. */

@@ -1,5 +1,5 @@
-import { ENDPOINT_KEYS, EndpointKey } from '../../endpoints/endpoint-keys';
-import { Settings, useSettings } from '../../endpoints/settings';
+import { ENDPOINT_KEYS, EndpointKey } from '../config/endpoint-keys';
+import { Settings, useSettings } from '../config/settings';
 
 /** The base of every endpoint URL in tests. */
 export const TEST_API = 'http://api.test';

@@ -1,13 +1,15 @@
 import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavigationService } from '../../navigation/navigation.service';
-import { AuthProvider } from '../../providers/auth-provider/auth-provider';
-import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
-import { ToastProvider } from '../../providers/toast/toast-provider';
+import { NavigationService } from '../navigation/navigation.service';
+import { AuthProvider } from '../providers/auth-provider/auth-provider';
+import { SessionStore } from '../providers/auth-provider/session-store';
+import { LoadingIndicator } from '../providers/overlays/loading-indicator';
+import { ToastProvider } from '../providers/toast/toast-provider';
 
 /** Stand-ins for the services every account screen uses; each holds only what its screen calls. */
 export interface ScreenServiceFakes {
+  /** The account service and the session store, as one stand-in. */
   auth: object;
   navigation: object;
   loading: LoadingIndicator;
@@ -21,6 +23,7 @@ export function configureScreenTestBed(fakes: ScreenServiceFakes, extra: Provide
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true }),
       { provide: AuthProvider, useValue: fakes.auth },
+      { provide: SessionStore, useValue: fakes.auth },
       { provide: NavigationService, useValue: fakes.navigation },
       { provide: LoadingIndicator, useValue: fakes.loading },
       { provide: ToastProvider, useValue: fakes.toasts },

@@ -1,4 +1,4 @@
-import type { PopoverRequest, PopoverResult, PopoverService } from '../popover.service';
+import type { PopoverRequest, PopoverResult, PopoverService } from '../providers/overlays/popover.service';
 
 /**
  * A PopoverService for screen tests: it records what would be opened; `dismiss` closes the last

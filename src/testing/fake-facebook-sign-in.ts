@@ -1,4 +1,4 @@
-import { FacebookGraphRecord, FacebookLoginResponse, FacebookSignIn } from '../facebook-sign-in';
+import { FacebookGraphRecord, FacebookLoginResponse, FacebookSignIn } from '../platform/facebook-sign-in';
 
 /** One scripted outcome: a value to resolve with, or `{ reject }` to reject with. */
 export type FakeOutcome<T> = T | { reject: unknown };
