@@ -80,13 +80,13 @@ test.describe('terms and passwords', () => {
     const policyHeading = reading.getByRole('heading', { name: 'Privacy Policy' });
     await expect(policyHeading).toBeVisible();
     await expect(reading.getByRole('button', { name: 'I Accept' })).toHaveCount(0);
-    // Scrolled so that the heading stands at the top, just under the header bar (12 px apart).
+    // Scrolled so that the heading stands at the very top, right under the header bar.
     const headingBelowHeader = async () => {
       const header = await reading.locator('ion-header').boundingBox();
       const heading = await policyHeading.boundingBox();
       return header && heading ? Math.round(heading.y - (header.y + header.height)) : null;
     };
-    await expect.poll(headingBelowHeader).toBe(12);
+    await expect.poll(headingBelowHeader).toBe(0);
     await snap(page, 'terms-reading-policy');
 
     await reading.locator('ion-back-button').click();

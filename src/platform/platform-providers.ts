@@ -6,6 +6,7 @@ import { AppLifecycle } from './app-lifecycle';
 import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
 import { capacitorBlobReader } from './capacitor/capacitor-blob-reader';
 import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info';
+import { CapacitorExternalBrowser } from './capacitor/capacitor-external-browser';
 import { CapacitorFacebookSignIn } from './capacitor/capacitor-facebook-sign-in';
 import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status';
 import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
@@ -13,6 +14,7 @@ import { NativeKeyValueBackend } from './capacitor/native-key-value-backend';
 import { DemoFacebookSignIn } from './demo/demo-facebook-sign-in';
 import { DEMO_PUSH_SESSION, DemoPushMessaging } from './demo/demo-push-messaging';
 import { DeviceInfo } from './device-info';
+import { ExternalBrowser } from './external-browser';
 import { FacebookSignIn } from './facebook-sign-in';
 import { FileUploader } from './file-uploader';
 import { KeyValueStore } from './key-value-store';
@@ -24,6 +26,7 @@ import { MemoryBackedStore } from './storage/memory-backed-store';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { webBlobReader } from './web/web-blob-reader';
 import { WebDeviceInfo } from './web/web-device-info';
+import { WebExternalBrowser } from './web/web-external-browser';
 import { WebKeyValueBackend } from './web/web-key-value-backend';
 import { WebNetworkStatus } from './web/web-network-status';
 
@@ -84,6 +87,10 @@ export function providePlatform(env: PlatformEnvironment = currentEnvironment())
         const platform = inject(Platform);
         return new CapacitorAppLifecycle(() => platform.ready(), env.hasPlugin);
       },
+    },
+    {
+      provide: ExternalBrowser,
+      useFactory: () => (native('Browser') ? new CapacitorExternalBrowser() : new WebExternalBrowser()),
     },
     {
       provide: FileUploader,

@@ -5,7 +5,10 @@ import { getLabel } from '../../providers/labels/labels';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import type { User } from '../../providers/records/user';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
-import { POLICY_SCROLL_MARGIN, PolicyPage, SCROLL_DELAY_MS } from './policy-page';
+import { ExternalBrowser } from '../../platform/external-browser';
+import { FakeExternalBrowser } from '../../testing/fake-external-browser';
+import { RETRY_FALLBACK_TEXT } from '../../components/retry-panel/retry-panel';
+import { PolicyPage, SCROLL_DELAY_MS } from './policy-page';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
 
 const TERMS = '<h3>1. About</h3><p>Tokens have no cash value.</p><ul><li>One account per person.</li></ul>';
@@ -80,6 +83,7 @@ describe('PolicyPage', () => {
   let navigation: FakeNavigation;
   let loading: FakeLoadingIndicator;
   let toasts: FakeToastProvider;
+  let browser: FakeExternalBrowser;
   let fixture: ComponentFixture<PolicyPage>;
   let element: HTMLElement;
 
@@ -88,7 +92,10 @@ describe('PolicyPage', () => {
     navigation = new FakeNavigation();
     loading = new FakeLoadingIndicator();
     toasts = new FakeToastProvider();
-    configureScreenTestBed({ auth, navigation, loading, toasts });
+    browser = new FakeExternalBrowser();
+    configureScreenTestBed({ auth, navigation, loading, toasts }, [
+      { provide: ExternalBrowser, useValue: browser },
+    ]);
   });
 
   afterEach(() => fixture?.destroy());
@@ -227,8 +234,8 @@ describe('PolicyPage', () => {
       const spies = await showWithScrollSpies({ policy: 'active' });
       expect(spies.scrollToPoint).not.toHaveBeenCalled();
       await afterScrollDelay();
-      // the heading's place in the scrolled content (900 - 56 + 40), less a small margin
-      expect(spies.scrollToPoint).toHaveBeenCalledWith(0, 884 - POLICY_SCROLL_MARGIN, 0);
+      // the heading's place in the scrolled content (900 - 56 + 40): its top edge at the very top
+      expect(spies.scrollToPoint).toHaveBeenCalledWith(0, 884, 0);
       expect(spies.scrollToTop).not.toHaveBeenCalled();
     });
 
@@ -243,6 +250,23 @@ describe('PolicyPage', () => {
       await show({ policy: 'active' });
       fixture.destroy();
       await afterScrollDelay();
+    });
+  });
+
+  describe('links in the formatted texts', () => {
+    it.each([
+      ['the terms', '.terms-text', 'https://quorvex.app/prizes'],
+      ['the policy', '.policy-text', 'mailto:privacy@quorvex.app'],
+    ])('in %s open outside the app', async (_case, selector, url) => {
+      auth.texts = async () => ({
+        terms: '<p>See the <a href="https://quorvex.app/prizes">prizes page</a>.</p>',
+        policy: '<p>Write to <a href="mailto:privacy@quorvex.app">us</a>.</p>',
+      });
+      await show();
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      element.querySelector(`${selector} a`)?.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(browser.opened).toEqual([url]);
     });
   });
 
@@ -357,7 +381,7 @@ describe('PolicyPage', () => {
       ['the backend text', { error: 'Could not save your acceptance.' }, 'Could not save your acceptance.'],
       ['the label', {}, getLabel('defaultErrMsg')],
     ])(
-      'failing: toast and retry panel with %s, "I Accept" stays, a second try works',
+      'failing: a toast with %s, the retry panel with its own text, "I Accept" stays, a second try works',
       async (_c, envelope, text) => {
         auth.stored = player();
         await show({ fromHttpErr: true });
@@ -365,7 +389,8 @@ describe('PolicyPage', () => {
         acceptButton()?.click();
         await rerender();
         expect(toasts.toasts).toEqual([{ text, cssClass: 'err-toast' }]);
-        expect(retryText()).toBe(text);
+        // The texts had loaded: the panel says nothing about the acceptance, which the toast told.
+        expect(retryText()).toBe(RETRY_FALLBACK_TEXT);
         expect(navigation.asked).toEqual([]);
         expect(loading.showing).toBe(false);
         expect(acceptButton()).not.toBeNull();
@@ -376,6 +401,34 @@ describe('PolicyPage', () => {
         expect(navigation.asked).toEqual(['pop']);
       },
     );
+
+    it('a failed acceptance after a failed and retried load does not bring back the old load failure', async () => {
+      auth.stored = player();
+      auth.texts = () => Promise.reject({ error: 'Offline' });
+      await show({ fromHttpErr: true });
+      expect(retryText()).toBe('Offline');
+      auth.texts = async () => ({ terms: TERMS, policy: POLICY });
+      element.querySelector<HTMLElement>('app-retry-panel ion-button')?.click();
+      await rerender();
+      auth.accept = () => Promise.reject({ error: 'Not saved.' });
+      acceptButton()?.click();
+      await rerender();
+      expect(retryText()).toBe(RETRY_FALLBACK_TEXT);
+      expect(toasts.texts()).toEqual(['Not saved.']);
+    });
+
+    it('"Retry" after a failed acceptance loads the texts again and keeps "I Accept"', async () => {
+      auth.stored = player();
+      await show({ fromHttpErr: true });
+      auth.accept = () => Promise.reject({ error: 'Not saved.' });
+      acceptButton()?.click();
+      await rerender();
+      element.querySelector<HTMLElement>('app-retry-panel ion-button')?.click();
+      await rerender();
+      expect(auth.getTermsAndPolicy).toHaveBeenCalledTimes(2);
+      expect(headings()).toEqual(['Terms & Conditions', 'Privacy Policy']);
+      expect(acceptButton()).not.toBeNull();
+    });
 
     it('completing after the screen has gone does not throw', async () => {
       auth.stored = player();

@@ -17,6 +17,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { NavigationService } from '../../navigation/navigation.service';
 import { debugLog } from '../../shared/debug-log';
@@ -28,9 +29,6 @@ import { ToastProvider } from '../../providers/toast/toast-provider';
 
 /** How long the texts get to be laid out before the view scrolls to its starting place. */
 export const SCROLL_DELAY_MS = 10;
-
-/** Room left above the "Privacy Policy" heading once scrolled to it. */
-export const POLICY_SCROLL_MARGIN = 12;
 
 /** The part of `ion-content` used to scroll. */
 interface ScrollHost {
@@ -56,6 +54,7 @@ interface ScrollHost {
     IonFooter,
     IonButton,
     RetryPanel,
+    OutsideLinks,
   ],
   templateUrl: './policy-page.html',
   styleUrl: './policy-page.scss',
@@ -82,6 +81,7 @@ export class PolicyPage {
   readonly acceptPending = signal(false);
   readonly terms = signal('');
   readonly policyText = signal('');
+  /** The failure text of the last load of the texts (empty once they have loaded). */
   readonly error = signal('');
   readonly opensAtPolicy = computed(() => isSet(this.policy()));
 
@@ -118,10 +118,10 @@ export class PolicyPage {
       await this.auth.acceptTc();
     } catch (err) {
       this.loading.dismiss();
-      const text = failureText(err, 'defaultErrMsg');
-      this.error.set(text);
+      // The toast tells why the acceptance failed; the retry panel keeps the text of its own
+      // subject, the loading of the texts, which "Retry" runs again.
       this.failed.set(true);
-      this.toast.presentToast(text, 'err-toast');
+      this.toast.presentToast(failureText(err, 'defaultErrMsg'), 'err-toast');
       return;
     }
     this.loading.dismiss();
@@ -146,6 +146,7 @@ export class PolicyPage {
       const texts = await this.auth.getTermsAndPolicy();
       this.loading.dismiss();
       this.completed.set(true);
+      this.error.set('');
       this.terms.set(textOf(texts.terms));
       this.policyText.set(textOf(texts.policy));
       setTimeout(() => void this.scrollToStart(), SCROLL_DELAY_MS);
@@ -191,7 +192,7 @@ export class PolicyPage {
       const scroller = await content.getScrollElement();
       const top =
         heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      await content.scrollToPoint(0, Math.max(0, top - POLICY_SCROLL_MARGIN), 0);
+      await content.scrollToPoint(0, Math.max(0, Math.round(top)), 0);
     } catch (err) {
       debugLog('the terms could not be scrolled', err);
     }

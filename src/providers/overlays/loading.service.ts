@@ -4,6 +4,13 @@ import { debugLog } from '../../shared/debug-log';
 import { lazyController } from './lazy-controller';
 import { LoadingIndicator } from './loading-indicator';
 
+/** The app's own spinner (global styles in theme/loading.scss), named for assistive technology. */
+const LOADING_OPTIONS = {
+  spinner: 'crescent',
+  cssClass: 'app-loading',
+  htmlAttributes: { 'aria-label': 'Loading' },
+} as const;
+
 /** The part of Ionic's LoadingController that the service uses. */
 export type LoadingOverlays = Pick<LoadingController, 'create'>;
 type LoadingOverlay = Awaited<ReturnType<LoadingOverlays['create']>>;
@@ -51,7 +58,7 @@ export class LoadingService extends LoadingIndicator {
   }
 
   private async show(): Promise<void> {
-    const overlay = await (await this.overlays()).create({ spinner: 'crescent' });
+    const overlay = await (await this.overlays()).create(LOADING_OPTIONS);
     this.overlay = overlay;
     // Closed from elsewhere (a controller-wide dismiss): forget it, so the next present shows anew.
     void overlay.onDidDismiss().then(() => {
