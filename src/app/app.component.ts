@@ -19,9 +19,9 @@ import { Events } from '../providers/events/events';
 import { MixPanelProvider } from '../providers/mixPanel-provider/mixpanel-provider';
 import { setOnline } from '../providers/network-state/online';
 import { NotificationProvider } from '../providers/notification-provider/notification-provider';
-import { User } from '../providers/records/user';
+import { hasScreenName, User } from '../providers/records/user';
 import { HIDE_ERROR_TOASTS_CLASS } from '../providers/toast/toast-provider';
-import { chooseRootScreen, hasScreenName } from './root-screen';
+import { chooseRootScreen } from './root-screen';
 
 /** How long error toasts stay hidden while the terms screen opens after a refusal. */
 export const TERMS_PROMPT_TOAST_HIDE_MS = 3200;

@@ -1,13 +1,8 @@
 import type { ScreenName } from '../navigation/screen-registry';
-import type { User } from '../providers/records/user';
+import { hasScreenName, type User } from '../providers/records/user';
 
 /** The first screen for the session stored at start-up. */
 export function chooseRootScreen(user: User | null, introSeen: boolean): ScreenName {
-  if (hasScreenName(user)) return user?.is_terms_accepted === true ? 'TabsPage' : 'PolicyPage';
+  if (hasScreenName(user)) return user.is_terms_accepted === true ? 'TabsPage' : 'PolicyPage';
   return introSeen ? 'LoginPage' : 'IntroPage';
-}
-
-/** Whether a record names its player (an empty text counts as none). */
-export function hasScreenName(user: User | null): boolean {
-  return typeof user?.screen_name === 'string' && user.screen_name !== '';
 }

@@ -1,4 +1,4 @@
-import { ExternalBrowser } from '../external-browser';
+import { ExternalBrowser } from '../platform/external-browser';
 
 /** An ExternalBrowser that records every address it was asked to open. */
 export class FakeExternalBrowser extends ExternalBrowser {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ExternalBrowser } from '../../platform/external-browser';
-import { FakeExternalBrowser } from '../../platform/fakes/fake-external-browser';
-import { FakeToastProvider } from '../../providers/toast/fakes/fake-toast-provider';
+import { FakeExternalBrowser } from '../../testing/fake-external-browser';
+import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import { LINK_FAILED_TEXT, OutsideLinks } from './outside-links';
 

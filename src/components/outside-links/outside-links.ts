@@ -1,6 +1,6 @@
 import { DOCUMENT, Directive, ElementRef, inject } from '@angular/core';
 import { ExternalBrowser } from '../../platform/external-browser';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '../../shared/debug-log';
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import { linkTarget } from './link-target';
 

@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PasswordField } from '../../components/password-field/password-field';
-import { NavigationService } from '../../navigation/navigation.service';
+import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
@@ -37,9 +37,9 @@ import { changePasswordError } from './change-password-check';
 })
 export class ChangePassword {
   private readonly auth = inject(AuthProvider);
-  private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingIndicator);
   private readonly toast = inject(ToastProvider);
+  private readonly tabBar = hideTabBarWhileShown();
 
   /** Checked as a whole on submit (changePasswordError), so the controls carry no validators. */
   readonly form = inject(FormBuilder).nonNullable.group({
@@ -49,11 +49,11 @@ export class ChangePassword {
   });
 
   ionViewWillEnter(): void {
-    this.navigation.hideTabBar();
+    this.tabBar.enter();
   }
 
   ionViewWillLeave(): void {
-    this.navigation.showTabBar();
+    this.tabBar.leave();
   }
 
   /** "CHANGE PASSWORD", or the keyboard's submit key. */
@@ -64,14 +64,14 @@ export class ChangePassword {
       this.toast.presentToast(getLabel(invalid), 'err-toast');
       return;
     }
-    this.loading.present();
     try {
-      const answer = await this.auth.changePwd({
-        current_password: fields.currentPassword,
-        new_password: fields.newPassword,
-        confirm_new_password: fields.confirmPassword,
-      });
-      this.loading.dismiss();
+      const answer = await this.loading.during(() =>
+        this.auth.changePwd({
+          current_password: fields.currentPassword,
+          new_password: fields.newPassword,
+          confirm_new_password: fields.confirmPassword,
+        }),
+      );
       if (answer?.success === true) {
         this.toast.presentToast(getLabel('pswChangeSuccess'), 'success-toast');
         this.form.reset();
@@ -79,7 +79,6 @@ export class ChangePassword {
         this.toast.presentToast(responseMessage(answer) ?? getLabel('pswUpdateFailed'), 'err-toast');
       }
     } catch (err) {
-      this.loading.dismiss();
       this.toast.presentToast(failureText(err, 'loginFailed'), 'err-toast');
     }
   }

@@ -33,7 +33,9 @@ describe('ForgotPassword', () => {
 
   const field = () => element.querySelector('ion-input') as HTMLElement & { value?: unknown };
 
+  /** Types as Ionic reports it: the new value on the element, then its input event. */
   async function type(text: string) {
+    field().value = text;
     field().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
     await fixture.whenStable();
   }
@@ -112,7 +114,7 @@ describe('ForgotPassword', () => {
     expect(auth.forgotPwd).toHaveBeenCalledExactlyOnceWith({ email: 'player@quorvex.app' });
     expect(loading.calls).toEqual(['present', 'dismiss']);
     expect(toasts.toasts).toEqual([{ text, cssClass }]);
-    expect(fixture.componentInstance.email()).toBe('');
+    expect(fixture.componentInstance.form.getRawValue().email).toBe('');
     expect(field().value).toBe('');
   });
 

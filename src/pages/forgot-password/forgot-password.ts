@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../navigation/navigation.service';
+import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
@@ -18,53 +19,51 @@ import { forgotPasswordError } from './forgot-password-check';
 /** Asks the backend to mail a reset-password link; pushed from the login screen. */
 @Component({
   selector: 'app-forgot-password',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonButton,
+  ],
   templateUrl: './forgot-password.html',
   styleUrl: './forgot-password.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPassword {
   private readonly auth = inject(AuthProvider);
-  private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingIndicator);
   private readonly toast = inject(ToastProvider);
+  private readonly tabBar = hideTabBarWhileShown();
 
-  readonly email = signal('');
+  /** Checked on submit (forgotPasswordError), so the control carries no validators. */
+  readonly form = inject(FormBuilder).nonNullable.group({ email: '' });
 
   ionViewWillEnter(): void {
-    this.navigation.hideTabBar();
+    this.tabBar.enter();
   }
 
   ionViewWillLeave(): void {
-    this.navigation.showTabBar();
+    this.tabBar.leave();
   }
 
-  onEmailInput(value: string | null | undefined): void {
-    this.email.set(value ?? '');
-  }
-
-  /** The keyboard's submit key submits the form: it does what "SEND LINK" does. */
-  onFormSubmit(event: Event): void {
-    event.preventDefault();
-    void this.submit();
-  }
-
+  /** "SEND LINK", or the keyboard's submit key. */
   async submit(): Promise<void> {
-    const email = this.email();
+    const { email } = this.form.getRawValue();
     const invalid = forgotPasswordError(email);
     if (invalid) {
       this.toast.presentToast(getLabel(invalid), 'err-toast');
       return;
     }
-    this.loading.present();
     try {
-      const answer = await this.auth.forgotPwd({ email });
-      this.loading.dismiss();
+      const answer = await this.loading.during(() => this.auth.forgotPwd({ email }));
       this.toast.presentToast(responseMessage(answer) ?? getLabel('linkSend'), 'success-toast');
     } catch (err) {
-      this.loading.dismiss();
       this.toast.presentToast(failureText(err, 'rstFailed'), 'err-toast');
     }
-    this.email.set('');
+    this.form.reset({ email: '' });
   }
 }

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { FacebookButton } from '../../components/facebook-button/facebook-button';
 import { NavigationService } from '../../navigation/navigation.service';
+import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { SessionStore } from '../../providers/auth-provider/session-store';
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import {
@@ -40,16 +41,17 @@ export class IntroPage {
   private readonly toast = inject(ToastProvider);
   private readonly navigation = inject(NavigationService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly tabBar = hideTabBarWhileShown();
 
   protected readonly slides = INTRO_SLIDES;
 
   ionViewWillEnter(): void {
-    this.navigation.hideTabBar();
+    this.tabBar.enter();
   }
 
   /** Leaving for any reason counts as having seen the intro. */
   ionViewWillLeave(): void {
-    this.navigation.showTabBar();
+    this.tabBar.leave();
     this.session.setViewIntro();
   }
 

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FacebookButton } from '../../components/facebook-button/facebook-button';
 import { PasswordField } from '../../components/password-field/password-field';
 import { NavigationService } from '../../navigation/navigation.service';
+import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { SessionStore } from '../../providers/auth-provider/session-store';
 import { isLoginEmail } from '../../providers/forms/email-rules';
@@ -55,6 +56,7 @@ export class LoginPage {
   private readonly loading = inject(LoadingIndicator);
   private readonly navigation = inject(NavigationService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly tabBar = hideTabBarWhileShown();
 
   readonly form = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, ruleValidator(isLoginEmail, 'email')]],
@@ -62,13 +64,13 @@ export class LoginPage {
   });
 
   ionViewWillEnter(): void {
-    this.navigation.hideTabBar();
+    this.tabBar.enter();
     const lastEmail = this.session.getLastUserEmail();
     if (lastEmail) this.form.reset({ email: lastEmail, password: '' });
   }
 
   ionViewWillLeave(): void {
-    this.navigation.showTabBar();
+    this.tabBar.leave();
   }
 
   /** "LOG IN", or the keyboard's submit key. */
@@ -79,21 +81,18 @@ export class LoginPage {
       this.toast.presentToast(getLabel(invalid), 'err-toast');
       return;
     }
-    this.loading.present();
     let user: User;
     try {
-      user = await this.auth.login({ email: fields.email, password: fields.password });
+      user = await this.loading.during(async () => {
+        const signedIn = await this.auth.login({ email: fields.email, password: fields.password });
+        this.recordSignIn('login');
+        return signedIn;
+      });
     } catch (reason) {
-      this.loading.dismiss();
       this.toast.presentToast(failureText(reason, 'loginFailed'), 'err-toast');
       this.emptyForm();
       return;
     }
-    this.mixpanel.identify();
-    this.mixpanel.setUser();
-    this.mixpanel.trackMixPanel('login');
-    this.mixpanel.timeEvent('app-session');
-    this.loading.dismiss();
     const next = afterEmailLogin(user);
     void this.navigation.setRootOf(this.host, next.screen, next.params);
     this.emptyForm();
@@ -103,9 +102,7 @@ export class LoginPage {
   async facebookLogin(): Promise<void> {
     const outcome = await signInWithFacebook(this.facebook, this.toast, 'loginFailed');
     if (!outcome) return;
-    this.mixpanel.identify();
-    this.mixpanel.trackMixPanel('facebook-login');
-    this.mixpanel.timeEvent('app-session');
+    this.recordSignIn('facebook-login');
     const next = afterFacebookSignIn(outcome.user, outcome.graph);
     void this.navigation.setRootOf(this.host, next.screen, next.params);
   }
@@ -116,6 +113,14 @@ export class LoginPage {
 
   signUp(): void {
     void this.navigation.push('SignUpPage');
+  }
+
+  /** The analytics of a sign-in: the player's identity, then the event and the session timer. */
+  private recordSignIn(event: 'login' | 'facebook-login'): void {
+    this.mixpanel.identify();
+    if (event === 'login') this.mixpanel.setUser();
+    this.mixpanel.trackMixPanel(event);
+    this.mixpanel.timeEvent('app-session');
   }
 
   private emptyForm(): void {

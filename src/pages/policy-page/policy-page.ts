@@ -20,11 +20,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { NavigationService } from '../../navigation/navigation.service';
+import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { debugLog } from '../../shared/debug-log';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { SessionStore } from '../../providers/auth-provider/session-store';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
+import { hasScreenName } from '../../providers/records/user';
 import { ToastProvider } from '../../providers/toast/toast-provider';
 
 /** How long the texts get to be laid out before the view scrolls to its starting place. */
@@ -69,6 +71,7 @@ export class PolicyPage {
   private readonly loading = inject(LoadingIndicator);
   private readonly toast = inject(ToastProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly tabBar = hideTabBarWhileShown();
 
   /** Any non-empty value: open at the privacy policy instead of the top. */
   readonly policy = input<unknown>();
@@ -92,7 +95,7 @@ export class PolicyPage {
   private releaseBack?: () => void;
 
   ionViewWillEnter(): void {
-    this.navigation.hideTabBar();
+    this.tabBar.enter();
     if (!this.shownBefore) {
       this.shownBefore = true;
       this.firstDisplay();
@@ -102,7 +105,7 @@ export class PolicyPage {
   }
 
   ionViewWillLeave(): void {
-    this.navigation.showTabBar();
+    this.tabBar.leave();
     this.releaseBack?.();
     this.releaseBack = undefined;
   }
@@ -113,18 +116,15 @@ export class PolicyPage {
   }
 
   async acceptTerms(): Promise<void> {
-    this.loading.present();
     try {
-      await this.auth.acceptTc();
+      await this.loading.during(() => this.auth.acceptTc());
     } catch (err) {
-      this.loading.dismiss();
       // The toast tells why the acceptance failed; the retry panel keeps the text of its own
       // subject, the loading of the texts, which "Retry" runs again.
       this.failed.set(true);
       this.toast.presentToast(failureText(err, 'defaultErrMsg'), 'err-toast');
       return;
     }
-    this.loading.dismiss();
     this.acceptPending.set(false);
     this.releaseBack?.();
     this.releaseBack = undefined;
@@ -141,10 +141,8 @@ export class PolicyPage {
   }
 
   private async loadTexts(): Promise<void> {
-    this.loading.present();
     try {
-      const texts = await this.auth.getTermsAndPolicy();
-      this.loading.dismiss();
+      const texts = await this.loading.during(() => this.auth.getTermsAndPolicy());
       this.completed.set(true);
       this.error.set('');
       this.terms.set(textOf(texts.terms));
@@ -153,7 +151,6 @@ export class PolicyPage {
     } catch (err) {
       this.completed.set(true);
       this.failed.set(true);
-      this.loading.dismiss();
       this.error.set(failureText(err, 'defaultErrMsg'));
     }
   }
@@ -205,8 +202,4 @@ function isSet(value: unknown): boolean {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function hasScreenName(user: { screen_name?: unknown } | null): boolean {
-  return typeof user?.screen_name === 'string' && user.screen_name !== '';
 }

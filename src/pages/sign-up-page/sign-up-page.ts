@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FacebookButton } from '../../components/facebook-button/facebook-button';
 import { PasswordField } from '../../components/password-field/password-field';
 import { NavigationService } from '../../navigation/navigation.service';
+import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { isAccountEmail } from '../../providers/forms/email-rules';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
@@ -54,6 +55,7 @@ export class SignUpPage {
   private readonly loading = inject(LoadingIndicator);
   private readonly navigation = inject(NavigationService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly tabBar = hideTabBarWhileShown();
 
   readonly form = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, ruleValidator(isAccountEmail, 'email')]],
@@ -63,11 +65,11 @@ export class SignUpPage {
   });
 
   ionViewWillEnter(): void {
-    this.navigation.hideTabBar();
+    this.tabBar.enter();
   }
 
   ionViewWillLeave(): void {
-    this.navigation.showTabBar();
+    this.tabBar.leave();
   }
 
   /** "SIGN UP", or the keyboard's submit key. */
@@ -78,16 +80,15 @@ export class SignUpPage {
       this.toast.presentToast(getLabel(invalid), 'err-toast');
       return;
     }
-    this.loading.present();
     try {
-      await this.auth.signUp({ email: fields.email, password: fields.password, scope: 'identity' });
+      await this.loading.during(() =>
+        this.auth.signUp({ email: fields.email, password: fields.password, scope: 'identity' }),
+      );
     } catch (reason) {
-      this.loading.dismiss();
       this.toast.presentToast(failureText(reason, 'signupFailed'), 'err-toast');
       this.emptyForm();
       return;
     }
-    this.loading.dismiss();
     this.mixpanel.identify();
     this.mixpanel.trackMixPanel('signup');
     this.mixpanel.timeEvent('app-session');

@@ -31,12 +31,7 @@ export class FacebookSignInSequence {
   private readonly loading = inject(LoadingIndicator);
 
   async run(): Promise<FacebookSignInOutcome> {
-    this.loading.present();
-    try {
-      return await this.signIn();
-    } finally {
-      this.loading.dismiss();
-    }
+    return this.loading.during(() => this.signIn());
   }
 
   private async signIn(): Promise<FacebookSignInOutcome> {

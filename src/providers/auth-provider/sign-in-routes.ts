@@ -1,16 +1,12 @@
 import type { ScreenName } from '../../navigation/screen-registry';
 import type { ScreenParams } from '../../navigation/navigator';
 import type { FacebookGraphRecord } from '../../platform/facebook-sign-in';
-import type { User } from '../records/user';
+import { hasScreenName, type User } from '../records/user';
 
 /** Where a sign-in leads, with the parameters of that screen. */
 export interface SignInRoute {
   screen: ScreenName;
   params?: ScreenParams;
-}
-
-function hasScreenName(user: User): boolean {
-  return typeof user.screen_name === 'string' && user.screen_name !== '';
 }
 
 /** After an email login: the terms first, then the first profile, else the game. */

@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Events } from '../events/events';
 import { ToastProvider } from '../toast/toast-provider';
-import { decodeJson, isRecord } from '../../shared/json';
-import { errorText } from './error-envelope';
+import { decodeJson } from '../../shared/json';
+import { errorText, isTermsRefusal } from './error-envelope';
 
 /** Options of a request: the caller's headers (names as sent). */
 export interface HttpRequestOptions {
@@ -86,8 +86,7 @@ export class HttpService {
       }, RELOGIN_DELAY_MS);
       return;
     }
-    const body = decodeJson(failure.error);
-    if (isRecord(body) && body['is_terms_accepted'] === false) {
+    if (isTermsRefusal(decodeJson(failure.error))) {
       setTimeout(() => this.events.publish('acptPolicy'), TERMS_PROMPT_DELAY_MS);
     }
   }

@@ -124,16 +124,8 @@ export class NotificationProvider {
   async getGameStatus(id: number | string): Promise<GameStatusResponse> {
     if (!isOnline()) throw offlineEnvelope();
     const url = appendPath(getApi('gameStatus'), id);
-    this.loading.present();
-    try {
-      return await this.backend.send<GameStatusResponse>({
-        method: 'GET',
-        url,
-        headers: this.headers.storedSessionHeader(),
-      });
-    } finally {
-      this.loading.dismiss();
-    }
+    const headers = this.headers.storedSessionHeader();
+    return this.loading.during(() => this.backend.send<GameStatusResponse>({ method: 'GET', url, headers }));
   }
 
   // --- push handlers -----------------------------------------------------------------------

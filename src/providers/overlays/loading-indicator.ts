@@ -5,4 +5,17 @@
 export abstract class LoadingIndicator {
   abstract present(): void;
   abstract dismiss(): void;
+
+  /**
+   * Shows the indicator, then starts the work; the indicator goes away however the work ends
+   * (it is thrown out too when the work throws before it has started).
+   */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    this.present();
+    try {
+      return await work();
+    } finally {
+      this.dismiss();
+    }
+  }
 }

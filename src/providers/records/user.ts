@@ -18,3 +18,10 @@ export interface User {
   is_fb_default_email?: boolean;
   [field: string]: unknown;
 }
+
+/** A record that names its player: a non-empty `screen_name` (an empty text counts as none). */
+export function hasScreenName<T extends { screen_name?: unknown }>(
+  user: T | null | undefined,
+): user is T & { screen_name: string } {
+  return typeof user?.screen_name === 'string' && user.screen_name !== '';
+}
