@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
 import { HttpError } from './errors.js';
 import { BODY_LIMIT, UPLOAD_LIMIT } from './limits.js';
+import { requestRefusal, validationRefusal } from './http/refusals.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
 import { ROUTE_MODULES } from './routes/index.js';
@@ -38,13 +39,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.status(err.statusCode).send({ error: err.message, ...err.extra });
     }
     if (err.validation) {
-      return reply.status(400).send({ error: readableValidation(err) });
+      return reply.status(400).send({ error: validationRefusal(err) });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) app.log.error(err);
     return reply
       .status(status)
-      .send({ error: status === 500 ? 'Something went wrong on our side.' : err.message });
+      .send({ error: status === 500 ? 'Something went wrong on our side.' : requestRefusal(status) });
   });
 
   mkdirSync(ctx.mediaDir, { recursive: true });
@@ -87,15 +88,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found.' }));
   }
   return app;
-}
-
-function readableValidation(err: FastifyError): string {
-  const first = err.validation?.[0];
-  if (!first) return 'The request is not valid.';
-  const field = first.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  if (missing) return `The field "${missing}" is required.`;
-  return field
-    ? `The field "${field}" ${first.message ?? 'is not valid'}.`
-    : `The request ${first.message ?? 'is not valid'}.`;
 }

@@ -64,7 +64,7 @@ describe('profile update with JSON', () => {
   });
 
   it.each([
-    ['no screen name', {}, 400, 'The field "screen_name" is required.'],
+    ['no screen name', {}, 400, 'Please enter a screen name.'],
     ['a blank screen name', { screen_name: '   ' }, 400, 'Please enter a screen name.'],
     [
       'a 41-character screen name',
@@ -72,12 +72,12 @@ describe('profile update with JSON', () => {
       400,
       'The screen name must be 1 to 40 characters long.',
     ],
-    ['a numeric screen name', { screen_name: 42 }, 400, 'The field "screen_name" must be a text.'],
+    ['a numeric screen name', { screen_name: 42 }, 400, 'Please enter a valid screen name.'],
     [
       'fb_user as text',
       { screen_name: 'Sam', fb_user: 'true' },
       400,
-      'The field "fb_user" must be true or false.',
+      'Something went wrong with this request. Please update the app and try again.',
     ],
   ])('refuses %s', async (_case, payload, status, error) => {
     const user = await signUpPlayer(app);
@@ -259,7 +259,7 @@ describe('profile update with a picture (multipart)', () => {
       'a file in another part',
       { field: 'photo', filename: 'x.jpg', contentType: 'image/jpeg', data: JPEG_BYTES },
       400,
-      'The picture must be sent in the part named "image".',
+      'The picture could not be read. Please choose it again.',
     ],
   ])('refuses %s and stores nothing', async (_case, file, status, error) => {
     const user = await signUpPlayer(app);

@@ -118,3 +118,7 @@ export const JPEG_BYTES = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
   Buffer.alloc(200, 7),
 ]);
+
+/** Wording of the schema validator and of the transport, which a player must never read. */
+export const SCHEMA_WORDING =
+  /\bfield\b|must NOT|must (have|be equal|match)|must be (string|object|integer|boolean|array|number)|\b(body|querystring|params|headers)[/.]|Unexpected token|JSON|content-type|media type|FST_|prototype/i;

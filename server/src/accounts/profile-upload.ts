@@ -19,7 +19,7 @@ export async function readProfileMultipart(request: FastifyRequest): Promise<voi
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== 'image')
-          throw badRequest('The picture must be sent in the part named "image".');
+          throw badRequest('The picture could not be read. Please choose it again.');
         pictures.set(request, { data: await part.toBuffer() });
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
