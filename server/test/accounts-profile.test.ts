@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { avatarPng } from '../src/demo/png.js';
+import { discPng } from '../src/demo/disc-picture.js';
 import {
   completePlayer,
   JPEG_BYTES,
@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const PNG_BYTES = avatarPng(8, [0, 0, 0], [255, 255, 255]);
+const PNG_BYTES = await discPng(8, [0, 0, 0], [255, 255, 255]);
 
 function putProfile(token: string, payload: Record<string, unknown>) {
   return app.inject({

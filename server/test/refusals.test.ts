@@ -70,7 +70,9 @@ function casesOf(route: RouteOptions, token: () => string): Case[] {
   const schema = (route.schema ?? {}) as Record<string, ObjectSchema | undefined>;
   const method = [route.method].flat()[0]!;
   const key = `${method} ${route.url}`;
-  const session = route.config?.sessionOptional ? {} : { authentication_token: token() };
+  const session: Record<string, string> = route.config?.sessionOptional
+    ? {}
+    : { authentication_token: token() };
   const cases: Case[] = [];
 
   const body = schema['body'];
