@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
 import { HttpError } from './errors.js';
 import { BODY_LIMIT, UPLOAD_LIMIT } from './limits.js';
+import { MEDIA_HEADERS } from './media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
@@ -49,7 +50,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   mkdirSync(ctx.mediaDir, { recursive: true });
-  await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: ctx.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    setHeaders: (res) => {
+      for (const [name, value] of Object.entries(MEDIA_HEADERS)) res.setHeader(name, value);
+    },
+  });
 
   await app.register(
     async (api) => {

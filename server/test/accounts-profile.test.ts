@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -194,10 +195,17 @@ describe('profile update with a picture (multipart)', () => {
     const record = res.json();
     expect(record).toMatchObject({ screen_name: 'Sam', authentication_token: user.authentication_token });
     expect(record.image).toMatch(new RegExp(`^avatars/${user.id}-[0-9a-f]{12}\\.${ext}$`));
-    expect(readFileSync(join(mediaDir, record.image)).equals(data)).toBe(true);
+    // Stored as an image of the same kind and size, encoded afresh.
+    const stored = readFileSync(join(mediaDir, record.image));
+    const sent = await sharp(data).metadata();
+    expect(await sharp(stored).metadata()).toMatchObject({
+      format: sent.format,
+      width: sent.width,
+      height: sent.height,
+    });
     const served = await app.inject({ method: 'GET', url: `/media/${record.image}` });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(data)).toBe(true);
+    expect(served.rawPayload.equals(stored)).toBe(true);
   });
 
   it('takes the form fields like the JSON ones, fb_user included, and replaces the old picture', async () => {

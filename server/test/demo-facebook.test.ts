@@ -144,7 +144,7 @@ describe('demo Facebook sign-in', () => {
       url: `/demo/facebook/picture/${DEMO_FACEBOOK.fresh.fb_uid}`,
     });
     expect(res.headers['content-type']).toBe('image/png');
-    expect(pictureType(res.rawPayload)).toBe('png');
+    expect(await pictureType(res.rawPayload)).toBe('png');
     expect(await sharp(res.rawPayload).metadata()).toMatchObject({
       format: 'png',
       width: 600,

@@ -1,7 +1,7 @@
 import { verifyPassword } from '../auth.js';
 import type { Db } from '../db.js';
 import { badRequest } from '../errors.js';
-import { pictureType, removeProfilePicture, storeProfilePicture } from './profile-picture.js';
+import { reencodePicture, removeProfilePicture, storeProfilePicture } from './profile-picture.js';
 import type { UploadedPicture } from './profile-upload.js';
 import { EMAIL_ERROR, emailTaken, insertOrConflict, screenNameTaken } from './refusals.js';
 import { isValidEmail, isValidScreenName, normaliseEmail, normaliseScreenName } from './rules.js';
@@ -28,15 +28,15 @@ export async function updateProfile(
 
   const email = await newEmail(db, user, body);
 
-  let image = user.image;
+  let image: string | undefined;
   if (upload) {
-    const type = pictureType(upload.data);
-    if (!type) throw badRequest('The picture must be a JPEG or PNG image.');
-    image = storeProfilePicture(mediaDir, user.id, upload.data, type);
+    const picture = await reencodePicture(upload.data);
+    image = storeProfilePicture(mediaDir, user.id, picture.data, picture.type);
   }
 
+  let replaced: string | null;
   try {
-    insertOrConflict(() =>
+    replaced = insertOrConflict(() =>
       saveProfile(db, user.id, {
         screenName,
         email: email ?? user.email,
@@ -45,10 +45,12 @@ export async function updateProfile(
       }),
     );
   } catch (err) {
-    if (image !== user.image) removeProfilePicture(mediaDir, image);
+    if (image) removeProfilePicture(mediaDir, image);
     throw err;
   }
-  if (image !== user.image) removeProfilePicture(mediaDir, user.image);
+  // The picture this update replaced, as it stood when the update was written: a picture stored by
+  // another update in the meantime is replaced (and deleted) here, never left behind.
+  if (replaced !== image) removeProfilePicture(mediaDir, replaced);
   return findUserById(db, user.id) as UserRow;
 }
 

@@ -90,18 +90,27 @@ export function linkFacebook(db: Db, userId: number, fbUid: string): void {
   db.prepare('UPDATE users SET fb_uid = ? WHERE id = ?').run(fbUid, userId);
 }
 
-/** What a profile update stores. */
+/** What a profile update stores; without `image` the stored picture stays. */
 export interface ProfileChange {
   screenName: string;
   email: string;
   isFbDefaultEmail: boolean;
-  image: string | null;
+  image?: string;
 }
 
-export function saveProfile(db: Db, userId: number, change: ProfileChange): void {
-  db.prepare(
-    'UPDATE users SET screen_name = ?, email = ?, is_fb_default_email = ?, image = ? WHERE id = ?',
-  ).run(change.screenName, change.email, change.isFbDefaultEmail ? 1 : 0, change.image, userId);
+/**
+ * Saves a profile change and returns the picture it replaced (null when none was replaced). The
+ * picture is read and written in one transaction, so that of two updates at once each learns the
+ * picture it really replaced, and no file is left without a player.
+ */
+export function saveProfile(db: Db, userId: number, change: ProfileChange): string | null {
+  return db.transaction(() => {
+    const before = db.prepare('SELECT image FROM users WHERE id = ?').get(userId) as { image: string | null };
+    db.prepare(
+      'UPDATE users SET screen_name = ?, email = ?, is_fb_default_email = ?, image = coalesce(?, image) WHERE id = ?',
+    ).run(change.screenName, change.email, change.isFbDefaultEmail ? 1 : 0, change.image ?? null, userId);
+    return change.image !== undefined ? before.image : null;
+  })();
 }
 
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
