@@ -9,6 +9,7 @@ import { HttpError } from './errors.js';
 import { BODY_LIMIT, UPLOAD_LIMIT } from './limits.js';
 import { MEDIA_HEADERS } from './media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';
+import { parseJsonAsStrictUtf8 } from './http/utf8-json.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
 import { ROUTE_MODULES } from './routes/index.js';
@@ -32,6 +33,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const onRoute = options.onRoute;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
+  parseJsonAsStrictUtf8(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
 

@@ -3,8 +3,21 @@ import type { Db } from '../db.js';
 import { badRequest } from '../errors.js';
 import { reencodePicture, removeProfilePicture, storeProfilePicture } from './profile-picture.js';
 import type { UploadedPicture } from './profile-upload.js';
-import { EMAIL_ERROR, emailTaken, insertOrConflict, screenNameTaken } from './refusals.js';
-import { isValidEmail, isValidScreenName, normaliseEmail, normaliseScreenName } from './rules.js';
+import {
+  EMAIL_ERROR,
+  SCREEN_NAME_HIDDEN,
+  emailTaken,
+  insertOrConflict,
+  screenNameTaken,
+} from './refusals.js';
+import {
+  hasHiddenCharacters,
+  isValidEmail,
+  isValidScreenName,
+  normaliseEmail,
+  normaliseScreenName,
+  screenNameKey,
+} from './rules.js';
 import type { ProfileBody } from './schemas.js';
 import { findUserByEmail, findUserById, saveProfile, screenNameInUse, type UserRow } from './users.js';
 
@@ -21,10 +34,17 @@ export async function updateProfile(
 ): Promise<UserRow> {
   const user = findUserById(db, userId) as UserRow;
 
+  // Checked as sent: normalising turns some hidden characters (U+FEFF, U+2028) into blanks.
+  if (hasHiddenCharacters(body.screen_name)) throw badRequest(SCREEN_NAME_HIDDEN);
   const screenName = normaliseScreenName(body.screen_name);
   if (!screenName) throw badRequest('Please enter a screen name.');
   if (!isValidScreenName(screenName)) throw badRequest('The screen name must be 1 to 40 characters long.');
-  if (screenNameInUse(db, screenName, user.id)) throw screenNameTaken();
+  // A player keeps their own name with its key (a name from before the keys may share one).
+  const key =
+    screenName === user.screen_name && user.screen_name_key
+      ? user.screen_name_key
+      : screenNameKey(screenName);
+  if (screenNameInUse(db, key, user.id)) throw screenNameTaken();
 
   const email = await newEmail(db, user, body);
 
@@ -39,6 +59,7 @@ export async function updateProfile(
     replaced = insertOrConflict(() =>
       saveProfile(db, user.id, {
         screenName,
+        screenNameKey: key,
         email: email ?? user.email,
         isFbDefaultEmail: email ? false : user.is_fb_default_email === 1,
         image,
