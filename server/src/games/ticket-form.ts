@@ -38,6 +38,7 @@ export function readTicketForm(request: FastifyRequest): TicketForm {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest(UNREADABLE_TICKET);
   let gameId: number | undefined;
   const entries = new Map<number, Partial<Record<PickField, string>>>();
+  // An index may be written with leading zeros; [1] and [01] still name the same field.
 
   for (const [name, raw] of Object.entries(body as Record<string, unknown>)) {
     // A name given twice arrives as a list of values.
@@ -53,7 +54,9 @@ export function readTicketForm(request: FastifyRequest): TicketForm {
     const index = Number(match[1]);
     if (index >= MAX_ENTRIES) throw badRequest('The ticket has too many picks.');
     const entry = entries.get(index) ?? {};
-    entry[match[2] as PickField] = value;
+    const field = match[2] as PickField;
+    if (entry[field] !== undefined) throw badRequest(UNREADABLE_TICKET);
+    entry[field] = value;
     entries.set(index, entry);
   }
   if (gameId === undefined) throw badRequest(fieldRefusal('game_id', 'missing'));
