@@ -9,7 +9,10 @@ import { buildTestApp, completePlayer, SCHEMA_WORDING, type TestApp } from './he
  * kind, or too long must be answered with that field's sentence.
  */
 
-type FieldSchema = { type?: string | string[]; maxLength?: number };
+interface FieldSchema {
+  type?: string | string[];
+  maxLength?: number;
+}
 interface ObjectSchema {
   properties?: Record<string, FieldSchema>;
   required?: string[];
