@@ -2,8 +2,8 @@
  * Renders the app's artwork from the SVG sources in this folder into src/assets/image.
  *
  * Each picture is drawn by headless Chromium at 3× its display size (phone density) and
- * screenshotted: PNGs on a transparent background, JPEGs on white. PNGs are then re-encoded
- * (exact palette when the picture has few colours, best zlib filter per row) to keep them small.
+ * screenshotted: PNGs on a transparent background, JPEGs on white. PNGs are then re-encoded with
+ * sharp (a palette with alpha where the picture has few colours) to keep them small.
  *
  * Run from the repository root: node --import tsx design/artwork/render.ts
  */

@@ -7,6 +7,9 @@ import { join } from 'node:path';
 import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
 import { HttpError } from './errors.js';
 import { BODY_LIMIT, UPLOAD_LIMIT } from './limits.js';
+import { MEDIA_HEADERS } from './media-headers.js';
+import { requestRefusal, validationRefusal } from './http/refusals.js';
+import { parseJsonAsStrictUtf8 } from './http/utf8-json.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
 import { ROUTE_MODULES } from './routes/index.js';
@@ -30,6 +33,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const onRoute = options.onRoute;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
+  parseJsonAsStrictUtf8(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
 
@@ -38,17 +42,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.status(err.statusCode).send({ error: err.message, ...err.extra });
     }
     if (err.validation) {
-      return reply.status(400).send({ error: readableValidation(err) });
+      return reply.status(400).send({ error: validationRefusal(err) });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) app.log.error(err);
     return reply
       .status(status)
-      .send({ error: status === 500 ? 'Something went wrong on our side.' : err.message });
+      .send({ error: status === 500 ? 'Something went wrong on our side.' : requestRefusal(status) });
   });
 
   mkdirSync(ctx.mediaDir, { recursive: true });
-  await app.register(fastifyStatic, { root: ctx.mediaDir, prefix: '/media/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: ctx.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    setHeaders: (res) => {
+      for (const [name, value] of Object.entries(MEDIA_HEADERS)) res.setHeader(name, value);
+    },
+  });
 
   await app.register(
     async (api) => {
@@ -87,15 +98,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found.' }));
   }
   return app;
-}
-
-function readableValidation(err: FastifyError): string {
-  const first = err.validation?.[0];
-  if (!first) return 'The request is not valid.';
-  const field = first.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  if (missing) return `The field "${missing}" is required.`;
-  return field
-    ? `The field "${field}" ${first.message ?? 'is not valid'}.`
-    : `The request ${first.message ?? 'is not valid'}.`;
 }

@@ -1,10 +1,15 @@
+import { screenNameKey } from './accounts/rules.js';
+import type { Db } from './db.js';
 import { GAMES_MIGRATION } from './games/schema.js';
+
+/** A step of the schema: SQL, or code where the data must be worked out in JavaScript. */
+export type Migration = string | ((db: Db) => void);
 
 /**
  * Schema migrations, applied in order; a database records how many it has had in user_version.
  * Never edit a migration that has shipped: append a new one.
  */
-export const MIGRATIONS: string[] = [
+export const MIGRATIONS: Migration[] = [
   // 1: players, sessions, terms, FAQ, badges, demo Facebook identities
   `
   CREATE TABLE users (
@@ -76,4 +81,30 @@ export const MIGRATIONS: string[] = [
   `,
   // 2: games, races, predictions, tickets, picks, prizes, notifications, period awards
   GAMES_MIGRATION,
+  // 3: screen names unique by their folded key (NFKC, case folded), so that look-alikes clash
+  addScreenNameKeys,
 ];
+
+/**
+ * Gives every screen name its key. Names that were stored before and share a key are all kept: the
+ * oldest holds the key, later ones a key of their own (never equal to a folded name, which holds
+ * no NUL), so that nobody new can take the name and their holders keep theirs.
+ */
+function addScreenNameKeys(db: Db): void {
+  db.exec('ALTER TABLE users ADD COLUMN screen_name_key TEXT');
+  const named = db
+    .prepare('SELECT id, screen_name FROM users WHERE screen_name IS NOT NULL ORDER BY id')
+    .all() as {
+    id: number;
+    screen_name: string;
+  }[];
+  const setKey = db.prepare('UPDATE users SET screen_name_key = ? WHERE id = ?');
+  const held = new Set<string>();
+  for (const { id, screen_name } of named) {
+    const key = screenNameKey(screen_name);
+    const unique = held.has(key) ? `${key}\u0000${id}` : key;
+    held.add(unique);
+    setKey.run(unique, id);
+  }
+  db.exec('CREATE UNIQUE INDEX users_screen_name_key ON users(screen_name_key)');
+}

@@ -31,8 +31,9 @@ describe('forgot password', () => {
 
   it.each([
     [{ email: 'not an email' }, 'Please enter a valid email address.'],
-    [{}, 'The field "email" is required.'],
-    [{ email: 5 }, 'The field "email" must be a text.'],
+    [{}, 'Please enter your email address.'],
+    [{ email: 5 }, 'Please enter a valid email address.'],
+    [{ email: `${'a'.repeat(250)}@example.com` }, 'That email address is too long.'],
   ])('refuses %j', async (payload, error) => {
     const res = await app.inject({ method: 'POST', url: '/api/users/password/forgot', payload });
     expect(res.statusCode).toBe(400);

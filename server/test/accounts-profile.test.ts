@@ -1,7 +1,8 @@
+import sharp from 'sharp';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { avatarPng } from '../src/demo/png.js';
+import { discPng } from '../src/demo/disc-picture.js';
 import {
   completePlayer,
   JPEG_BYTES,
@@ -19,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const PNG_BYTES = avatarPng(8, [0, 0, 0], [255, 255, 255]);
+const PNG_BYTES = await discPng(8, [0, 0, 0], [255, 255, 255]);
 
 function putProfile(token: string, payload: Record<string, unknown>) {
   return app.inject({
@@ -64,7 +65,7 @@ describe('profile update with JSON', () => {
   });
 
   it.each([
-    ['no screen name', {}, 400, 'The field "screen_name" is required.'],
+    ['no screen name', {}, 400, 'Please enter a screen name.'],
     ['a blank screen name', { screen_name: '   ' }, 400, 'Please enter a screen name.'],
     [
       'a 41-character screen name',
@@ -72,12 +73,12 @@ describe('profile update with JSON', () => {
       400,
       'The screen name must be 1 to 40 characters long.',
     ],
-    ['a numeric screen name', { screen_name: 42 }, 400, 'The field "screen_name" must be a text.'],
+    ['a numeric screen name', { screen_name: 42 }, 400, 'Please enter a valid screen name.'],
     [
       'fb_user as text',
       { screen_name: 'Sam', fb_user: 'true' },
       400,
-      'The field "fb_user" must be true or false.',
+      'Something went wrong with this request. Please update the app and try again.',
     ],
   ])('refuses %s', async (_case, payload, status, error) => {
     const user = await signUpPlayer(app);
@@ -194,10 +195,17 @@ describe('profile update with a picture (multipart)', () => {
     const record = res.json();
     expect(record).toMatchObject({ screen_name: 'Sam', authentication_token: user.authentication_token });
     expect(record.image).toMatch(new RegExp(`^avatars/${user.id}-[0-9a-f]{12}\\.${ext}$`));
-    expect(readFileSync(join(mediaDir, record.image)).equals(data)).toBe(true);
+    // Stored as an image of the same kind and size, encoded afresh.
+    const stored = readFileSync(join(mediaDir, record.image));
+    const sent = await sharp(data).metadata();
+    expect(await sharp(stored).metadata()).toMatchObject({
+      format: sent.format,
+      width: sent.width,
+      height: sent.height,
+    });
     const served = await app.inject({ method: 'GET', url: `/media/${record.image}` });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(data)).toBe(true);
+    expect(served.rawPayload.equals(stored)).toBe(true);
   });
 
   it('takes the form fields like the JSON ones, fb_user included, and replaces the old picture', async () => {
@@ -259,7 +267,7 @@ describe('profile update with a picture (multipart)', () => {
       'a file in another part',
       { field: 'photo', filename: 'x.jpg', contentType: 'image/jpeg', data: JPEG_BYTES },
       400,
-      'The picture must be sent in the part named "image".',
+      'The picture could not be read. Please choose it again.',
     ],
   ])('refuses %s and stores nothing', async (_case, file, status, error) => {
     const user = await signUpPlayer(app);

@@ -56,45 +56,60 @@ describe('email sign-up', () => {
   });
 
   it.each([
-    ['no scope', { email: 'a@example.com', password: 'secret123' }, 400, '"scope" is required'],
-    ['an unknown scope', { email: 'a@example.com', password: 'secret123', scope: 'twitter' }, 400, 'scope'],
-    ['no email', { password: 'secret123', scope: 'identity' }, 400, '"email" is required'],
-    ['no password', { email: 'a@example.com', scope: 'identity' }, 400, '"password" is required'],
-    ['a bad email', { email: 'not-an-email', password: 'secret123', scope: 'identity' }, 400, 'valid email'],
+    [
+      'no scope',
+      { email: 'a@example.com', password: 'secret123' },
+      400,
+      'Please choose to sign up with your email or with Facebook.',
+    ],
+    [
+      'an unknown scope',
+      { email: 'a@example.com', password: 'secret123', scope: 'twitter' },
+      400,
+      'Please choose to sign up with your email or with Facebook.',
+    ],
+    ['no email', { password: 'secret123', scope: 'identity' }, 400, 'Please enter your email address.'],
+    ['no password', { email: 'a@example.com', scope: 'identity' }, 400, 'Please enter your password.'],
+    [
+      'a bad email',
+      { email: 'not-an-email', password: 'secret123', scope: 'identity' },
+      400,
+      'Please enter a valid email address.',
+    ],
     [
       'a 5-character password',
       { email: 'a@example.com', password: '12345', scope: 'identity' },
       400,
-      '6 to 20',
+      'The password must be 6 to 20 characters long.',
     ],
     [
       'a 21-character password',
       { email: 'a@example.com', password: 'x'.repeat(21), scope: 'identity' },
       400,
-      '6 to 20',
+      'The password must be 6 to 20 characters long.',
     ],
     [
       'a numeric password',
       { email: 'a@example.com', password: 12345678, scope: 'identity' },
       400,
-      'must be a text',
+      'Please enter a valid password.',
     ],
     [
       'an email in a list',
       { email: ['a@example.com'], password: 'secret123', scope: 'identity' },
       400,
-      'must be a text',
+      'Please enter a valid email address.',
     ],
     [
       'an oversized field',
       { email: `${'a'.repeat(300)}@example.com`, password: 'secret123', scope: 'identity' },
       400,
-      'email',
+      'That email address is too long.',
     ],
   ])('refuses %s with a readable error and stores nothing', async (_case, payload, status, error) => {
     const res = await app.inject({ method: 'POST', url: '/api/users', headers: DEVICE_HEADERS, payload });
     expect(res.statusCode).toBe(status);
-    expect(res.json().error).toContain(error);
+    expect(res.json().error).toBe(error);
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
   });
 
@@ -184,7 +199,7 @@ describe('login', () => {
       400,
       'The email or password is incorrect.',
     ],
-    ['no password', { email: 'player@example.com' }, 400, 'The field "password" is required.'],
+    ['no password', { email: 'player@example.com' }, 400, 'Please enter your password.'],
     [
       'an SQL injection',
       { email: "' OR '1'='1", password: "' OR '1'='1" },

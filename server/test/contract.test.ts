@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../src/demo/seed.js';
+import { fieldRefusal } from '../src/http/refusals.js';
 import { buildTestApp, JPEG_BYTES, multipartBody, type TestApp } from './helpers.js';
 
 /** The app's own settings: the paths it calls. */
@@ -310,7 +311,8 @@ describe('the backend contract', () => {
         payload: { [field]: value },
       });
       expect(res.statusCode).toBe(400);
-      expect(res.json().error).toContain(field);
+      // null counts as not given at all.
+      expect(res.json().error).toBe(fieldRefusal(field, value === null ? 'missing' : 'invalid'));
       expect(unread()).toBe(before);
     });
 

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pictureType } from '../src/accounts/profile-picture.js';
 import { Clock } from '../src/clock.js';
@@ -143,7 +144,13 @@ describe('demo Facebook sign-in', () => {
       url: `/demo/facebook/picture/${DEMO_FACEBOOK.fresh.fb_uid}`,
     });
     expect(res.headers['content-type']).toBe('image/png');
-    expect(pictureType(res.rawPayload)).toBe('png');
+    expect(await pictureType(res.rawPayload)).toBe('png');
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({
+      format: 'png',
+      width: 600,
+      height: 600,
+      isPalette: true,
+    });
     expect((await app.inject({ method: 'GET', url: '/demo/facebook/picture/nobody' })).statusCode).toBe(404);
   });
 

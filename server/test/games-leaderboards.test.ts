@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp } from './helpers.js';
 import { addGame, addPlayer, type TestApp } from './games-fixtures.js';
@@ -141,6 +142,10 @@ describe('leaderboards', () => {
     expect((await get('/api/prizes/weekly/nhl')).statusCode).toBe(400);
     const picture = await app.inject({ method: 'GET', url: '/media/prizes/trophy.png' });
     expect(picture.statusCode).toBe(200);
-    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect(await sharp(picture.rawPayload).metadata()).toMatchObject({
+      format: 'png',
+      width: 96,
+      height: 96,
+    });
   });
 });

@@ -111,6 +111,29 @@ describe('tickets', () => {
     ['an unknown field', () => `game_id=${game.gameId}&hack=1`, 400],
     ['a misspelt pick field', () => `game_id=${game.gameId}&picks_attributes[0][tokens]=3`, 400],
     ['a repeated field', () => `game_id=${game.gameId}&game_id=${game.gameId}`, 400],
+    // The same field twice, even with the same value: [1] and [01] are one name.
+    ...(
+      [
+        ['0', '000', 4],
+        ['1', '01', 0],
+        ['2', '002', 3],
+      ] as const
+    ).map(
+      ([plain, padded, weight]) =>
+        [
+          `an index written as [${plain}] and [${padded}]`,
+          (p: number[][]) =>
+            `${ticketForm(
+              game.gameId,
+              entriesFor(p, [
+                [4, 0],
+                [3, 0],
+                [0, 0],
+              ]),
+            )}` + `&picks_attributes[${padded}][weight]=${weight}`,
+          400,
+        ] as [string, (p: number[][]) => string, number],
+    ),
     ['an entry without its team', () => `game_id=${game.gameId}&picks_attributes[0][weight]=3`, 400],
     ['a team of another game', () => ticketForm(game.gameId, [{ prediction_id: 99_999, weight: 1 }]), 400],
     [

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,8 +114,13 @@ export function multipartBody(
   };
 }
 
-/** The first bytes of a JPEG file, followed by filler: enough for the picture check. */
-export const JPEG_BYTES = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.alloc(200, 7),
-]);
+/** A small real JPEG, as a phone's crop step makes one. */
+export const JPEG_BYTES = await sharp({
+  create: { width: 24, height: 16, channels: 3, background: { r: 200, g: 40, b: 40 } },
+})
+  .jpeg()
+  .toBuffer();
+
+/** Wording of the schema validator and of the transport, which a player must never read. */
+export const SCHEMA_WORDING =
+  /\bfield\b|must NOT|must (have|be equal|match)|must be (string|object|integer|boolean|array|number)|\b(body|querystring|params|headers)[/.]|Unexpected token|JSON|content-type|media type|FST_|prototype/i;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/accounts/sessions.js';
 import { runGameLife } from '../src/games/life.js';
 import { seedDemoData } from '../src/demo/seed.js';
-import { buildTestApp, JPEG_BYTES, multipartBody, type TestApp } from './helpers.js';
+import { buildTestApp, JPEG_BYTES, multipartBody, SCHEMA_WORDING, type TestApp } from './helpers.js';
 
 /**
  * Every route of the server, demo routes included, gets a battery of hostile and malformed
@@ -311,7 +311,7 @@ describe('every route under hostile requests', () => {
   }
 
   /** What is wrong with an answer, if anything. */
-  function faultOf(res: LightMyRequestResponse): string | null {
+  function faultOf(res: LightMyRequestResponse, playerFacing: boolean): string | null {
     if (res.statusCode >= 500) return `answered ${res.statusCode}: ${res.body.slice(0, 200)}`;
     if (res.statusCode < 400) return null;
     if (!/^application\/json/.test(String(res.headers['content-type']))) {
@@ -320,6 +320,7 @@ describe('every route under hostile requests', () => {
     const error = (JSON.parse(res.body) as { error?: unknown } | null)?.error;
     if (typeof error !== 'string' || !error.trim()) return `answered ${res.statusCode} without an error text`;
     if (/SQLITE|\bat \S+\.[jt]s:\d+|undefined|\[object /.test(error)) return `leaked "${error}"`;
+    if (playerFacing && SCHEMA_WORDING.test(error)) return `told a player "${error}"`;
     return null;
   }
 
@@ -334,7 +335,7 @@ describe('every route under hostile requests', () => {
     const before = currentFingerprint();
     const picturesBefore = storedPictures();
     const res = await app.inject(options);
-    const fault = faultOf(res);
+    const fault = faultOf(res, /^\/(api|demo\/facebook)\//.test(String(options.url)));
     if (fault) faults.push(`${what} ${fault}`);
     if (res.statusCode >= 400 && currentFingerprint() !== before) {
       faults.push(`${what} was refused with ${res.statusCode} but changed the stored data`);

@@ -1,21 +1,50 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
+import { HttpError, badRequest } from '../errors.js';
 
 export type PictureType = 'jpg' | 'png';
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG_SIGNATURE = Buffer.from([0xff, 0xd8, 0xff]);
+/** A stored picture fits within this many pixels on each side; larger ones are scaled down. */
+export const PICTURE_MAX_SIDE = 1024;
+/** Pictures of more pixels than this are refused before they are decoded in full. */
+export const PICTURE_MAX_PIXELS = 50_000_000;
 
-/** The picture's type by its first bytes (never by its name or declared type), or null. */
-export function pictureType(data: Buffer): PictureType | null {
-  if (data.length > PNG_SIGNATURE.length && data.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
-    return 'png';
+const NOT_A_PICTURE = 'The picture must be a JPEG or PNG image.';
+
+/** The picture's type by its content (never by its name or declared type), or null. */
+export async function pictureType(data: Buffer): Promise<PictureType | null> {
+  try {
+    // Only the header is read here: the pixel limit applies when the picture is decoded.
+    const { format } = await sharp(data, { limitInputPixels: false }).metadata();
+    return format === 'jpeg' ? 'jpg' : format === 'png' ? 'png' : null;
+  } catch {
+    return null;
   }
-  if (data.length > JPEG_SIGNATURE.length && data.subarray(0, JPEG_SIGNATURE.length).equals(JPEG_SIGNATURE)) {
-    return 'jpg';
+}
+
+/**
+ * Decodes an uploaded picture and encodes it afresh, so that what is stored is only ever an image:
+ * a JPEG or PNG by its content, turned upright, scaled to fit PICTURE_MAX_SIDE, without any of its
+ * metadata (camera, place, comments) or bytes after the image. A broken or cut-off picture is refused.
+ */
+export async function reencodePicture(data: Buffer): Promise<{ data: Buffer; type: PictureType }> {
+  const type = await pictureType(data);
+  if (!type) throw badRequest(NOT_A_PICTURE);
+  try {
+    const image = sharp(data, { limitInputPixels: PICTURE_MAX_PIXELS, failOn: 'warning' })
+      .rotate()
+      .resize({ width: PICTURE_MAX_SIDE, height: PICTURE_MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+    const encoded =
+      type === 'jpg' ? image.jpeg({ quality: 85, mozjpeg: true }) : image.png({ compressionLevel: 9 });
+    return { data: await encoded.toBuffer(), type };
+  } catch (err) {
+    if (/pixel limit/i.test((err as Error).message)) {
+      throw new HttpError(413, 'The picture is too large. Please choose a smaller one.');
+    }
+    throw badRequest('The picture could not be read. Please choose another one.');
   }
-  return null;
 }
 
 const AVATAR_FOLDER = 'avatars';

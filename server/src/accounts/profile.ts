@@ -1,10 +1,23 @@
 import { verifyPassword } from '../auth.js';
 import type { Db } from '../db.js';
 import { badRequest } from '../errors.js';
-import { pictureType, removeProfilePicture, storeProfilePicture } from './profile-picture.js';
+import { reencodePicture, removeProfilePicture, storeProfilePicture } from './profile-picture.js';
 import type { UploadedPicture } from './profile-upload.js';
-import { EMAIL_ERROR, emailTaken, insertOrConflict, screenNameTaken } from './refusals.js';
-import { isValidEmail, isValidScreenName, normaliseEmail, normaliseScreenName } from './rules.js';
+import {
+  EMAIL_ERROR,
+  SCREEN_NAME_HIDDEN,
+  emailTaken,
+  insertOrConflict,
+  screenNameTaken,
+} from './refusals.js';
+import {
+  hasHiddenCharacters,
+  isValidEmail,
+  isValidScreenName,
+  normaliseEmail,
+  normaliseScreenName,
+  screenNameKey,
+} from './rules.js';
 import type { ProfileBody } from './schemas.js';
 import { findUserByEmail, findUserById, saveProfile, screenNameInUse, type UserRow } from './users.js';
 
@@ -21,34 +34,44 @@ export async function updateProfile(
 ): Promise<UserRow> {
   const user = findUserById(db, userId) as UserRow;
 
+  // Checked as sent: normalising turns some hidden characters (U+FEFF, U+2028) into blanks.
+  if (hasHiddenCharacters(body.screen_name)) throw badRequest(SCREEN_NAME_HIDDEN);
   const screenName = normaliseScreenName(body.screen_name);
   if (!screenName) throw badRequest('Please enter a screen name.');
   if (!isValidScreenName(screenName)) throw badRequest('The screen name must be 1 to 40 characters long.');
-  if (screenNameInUse(db, screenName, user.id)) throw screenNameTaken();
+  // A player keeps their own name with its key (a name from before the keys may share one).
+  const key =
+    screenName === user.screen_name && user.screen_name_key
+      ? user.screen_name_key
+      : screenNameKey(screenName);
+  if (screenNameInUse(db, key, user.id)) throw screenNameTaken();
 
   const email = await newEmail(db, user, body);
 
-  let image = user.image;
+  let image: string | undefined;
   if (upload) {
-    const type = pictureType(upload.data);
-    if (!type) throw badRequest('The picture must be a JPEG or PNG image.');
-    image = storeProfilePicture(mediaDir, user.id, upload.data, type);
+    const picture = await reencodePicture(upload.data);
+    image = storeProfilePicture(mediaDir, user.id, picture.data, picture.type);
   }
 
+  let replaced: string | null;
   try {
-    insertOrConflict(() =>
+    replaced = insertOrConflict(() =>
       saveProfile(db, user.id, {
         screenName,
+        screenNameKey: key,
         email: email ?? user.email,
         isFbDefaultEmail: email ? false : user.is_fb_default_email === 1,
         image,
       }),
     );
   } catch (err) {
-    if (image !== user.image) removeProfilePicture(mediaDir, image);
+    if (image) removeProfilePicture(mediaDir, image);
     throw err;
   }
-  if (image !== user.image) removeProfilePicture(mediaDir, user.image);
+  // The picture this update replaced, as it stood when the update was written: a picture stored by
+  // another update in the meantime is replaced (and deleted) here, never left behind.
+  if (replaced !== image) removeProfilePicture(mediaDir, replaced);
   return findUserById(db, user.id) as UserRow;
 }
 

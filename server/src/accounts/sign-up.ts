@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
+import { fieldRefusal } from '../http/refusals.js';
 import { placeholderEmail } from './facebook.js';
 import { EMAIL_ERROR, PASSWORD_LENGTH_ERROR, emailTaken, insertOrConflict } from './refusals.js';
 import { isValidEmail, isValidPassword, normaliseEmail } from './rules.js';
@@ -25,9 +26,9 @@ export interface SignIn {
 /** A new account by email and password; the sign-up form is only sent with the terms accepted. */
 export async function emailSignup(ctx: ServerContext, body: SignupBody, device: DeviceInfo): Promise<SignIn> {
   const email = normaliseEmail(body.email ?? '');
-  if (!email) throw badRequest('The field "email" is required.');
+  if (!email) throw badRequest(fieldRefusal('email', 'missing'));
   if (!isValidEmail(email)) throw badRequest(EMAIL_ERROR);
-  if (body.password === undefined) throw badRequest('The field "password" is required.');
+  if (body.password === undefined) throw badRequest(fieldRefusal('password', 'missing'));
   if (!isValidPassword(body.password)) throw badRequest(PASSWORD_LENGTH_ERROR);
   if (findUserByEmail(ctx.db, email)) throw emailTaken();
   const passwordHash = await hashPassword(body.password);
@@ -51,8 +52,8 @@ export async function emailSignup(ctx: ServerContext, body: SignupBody, device: 
 export function facebookSignup(ctx: ServerContext, body: SignupBody, device: DeviceInfo): SignIn {
   const verify = ctx.verifyFacebook;
   if (!verify) throw badRequest('Facebook sign-in is not available on this server.');
-  if (!body.access_token) throw badRequest('The field "access_token" is required.');
-  if (!body.fb_uid) throw badRequest('The field "fb_uid" is required.');
+  if (!body.access_token) throw badRequest(fieldRefusal('access_token', 'missing'));
+  if (!body.fb_uid) throw badRequest(fieldRefusal('fb_uid', 'missing'));
   const facebook = verify(body.access_token, body.fb_uid);
   if (!facebook) throw badRequest('Facebook sign-in could not be verified. Please try again.');
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.js';
+import { screenNameKey } from './rules.js';
 
 /** A row of the users table. */
 export interface UserRow {
@@ -7,6 +8,8 @@ export interface UserRow {
   email: string;
   password_hash: string | null;
   screen_name: string | null;
+  /** What the screen name is compared by for uniqueness (see screenNameKey). */
+  screen_name_key: string | null;
   image: string | null;
   profile_picture_url: string | null;
   permalink: string;
@@ -80,9 +83,9 @@ export function findUserByPermalink(db: Db, permalink: string): UserRow | undefi
   return db.prepare('SELECT * FROM users WHERE permalink = ?').get(permalink) as UserRow | undefined;
 }
 
-/** Whether another player already uses this screen name (compared without regard to case). */
-export function screenNameInUse(db: Db, screenName: string, exceptUserId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE screen_name = ? AND id <> ?').get(screenName, exceptUserId);
+/** Whether another player already holds a screen name with this key (see screenNameKey). */
+export function screenNameInUse(db: Db, key: string, exceptUserId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE screen_name_key = ? AND id <> ?').get(key, exceptUserId);
 }
 
 /** Links a Facebook account to an existing player (signed up by email with the same address). */
@@ -90,18 +93,35 @@ export function linkFacebook(db: Db, userId: number, fbUid: string): void {
   db.prepare('UPDATE users SET fb_uid = ? WHERE id = ?').run(fbUid, userId);
 }
 
-/** What a profile update stores. */
+/** What a profile update stores; without `image` the stored picture stays. */
 export interface ProfileChange {
   screenName: string;
+  screenNameKey: string;
   email: string;
   isFbDefaultEmail: boolean;
-  image: string | null;
+  image?: string;
 }
 
-export function saveProfile(db: Db, userId: number, change: ProfileChange): void {
-  db.prepare(
-    'UPDATE users SET screen_name = ?, email = ?, is_fb_default_email = ?, image = ? WHERE id = ?',
-  ).run(change.screenName, change.email, change.isFbDefaultEmail ? 1 : 0, change.image, userId);
+/**
+ * Saves a profile change and returns the picture it replaced (null when none was replaced). The
+ * picture is read and written in one transaction, so that of two updates at once each learns the
+ * picture it really replaced, and no file is left without a player.
+ */
+export function saveProfile(db: Db, userId: number, change: ProfileChange): string | null {
+  return db.transaction(() => {
+    const before = db.prepare('SELECT image FROM users WHERE id = ?').get(userId) as { image: string | null };
+    db.prepare(
+      'UPDATE users SET screen_name = ?, screen_name_key = ?, email = ?, is_fb_default_email = ?, image = coalesce(?, image) WHERE id = ?',
+    ).run(
+      change.screenName,
+      change.screenNameKey,
+      change.email,
+      change.isFbDefaultEmail ? 1 : 0,
+      change.image ?? null,
+      userId,
+    );
+    return change.image !== undefined ? before.image : null;
+  })();
 }
 
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
@@ -130,14 +150,15 @@ export interface NewUser {
 export function insertUser(db: Db, user: NewUser): UserRow {
   const result = db
     .prepare(
-      `INSERT INTO users (email, password_hash, screen_name, profile_picture_url, permalink, fb_uid,
-                          is_fb_default_email, terms_version_accepted, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (email, password_hash, screen_name, screen_name_key, profile_picture_url, permalink,
+                          fb_uid, is_fb_default_email, terms_version_accepted, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.email,
       user.passwordHash,
       user.screenName ?? null,
+      user.screenName ? screenNameKey(user.screenName) : null,
       user.profilePictureUrl ?? null,
       newPermalink(),
       user.fbUid ?? null,

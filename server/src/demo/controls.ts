@@ -63,11 +63,11 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
     return { games: games.map((game) => ({ ...gameSummary(game, now), league: game.league })) };
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/games/:id/settle',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } } } } },
+  app.post<{ Params: { game_id: string } }>(
+    '/games/:game_id/settle',
+    { schema: { params: { type: 'object', properties: { game_id: { type: 'string', maxLength: 20 } } } } },
     async (request) => {
-      const game = findGame(db, readId(request.params.id, 'id'));
+      const game = findGame(db, readId(request.params.game_id, 'game_id'));
       if (!game) throw notFound('This game does not exist.');
       const body = request.body === undefined || request.body === null ? {} : jsonObject(request);
       const winners = body['winners'] ?? [];

@@ -12,7 +12,7 @@ import {
   listDemoIdentities,
   type DemoFacebookIdentity,
 } from './facebook-identities.js';
-import { avatarPng } from './png.js';
+import { discPng, type Rgb } from './disc-picture.js';
 
 const TOKEN_LIFETIME_S = 60 * 60 * 24 * 60;
 const GRAPH_FIELDS = ['id', 'name', 'email', 'first_name', 'last_name', 'picture'] as const;
@@ -103,7 +103,7 @@ export const demoFacebookRoutes: RouteModule = (app, ctx) => {
     },
     async (request, reply) => {
       if (!findDemoIdentity(db, request.params.id)) throw notFound('There is no such demo Facebook account.');
-      return reply.type('image/png').send(avatarPng(PICTURE_SIZE, ...pictureColours(request.params.id)));
+      return reply.type('image/png').send(await discPng(PICTURE_SIZE, ...pictureColours(request.params.id)));
     },
   );
 
@@ -159,7 +159,7 @@ function graphRecord(
 }
 
 /** Two colours derived from the id, so that each demo account has its own picture. */
-function pictureColours(id: string): [[number, number, number], [number, number, number]] {
+function pictureColours(id: string): [Rgb, Rgb] {
   const [r = 0, g = 0, b = 0] = createHash('sha256').update(id).digest();
   return [
     [r, g, b],

@@ -1,4 +1,5 @@
 import { badRequest } from '../errors.js';
+import { fieldRefusal } from '../http/refusals.js';
 
 const DIGITS = /^\d{1,12}$/;
 
@@ -10,10 +11,8 @@ export function readId(value: unknown, field: string): number {
       : typeof value === 'string' && DIGITS.test(value.trim())
         ? Number(value)
         : NaN;
-  if (value === undefined || value === null || value === '')
-    throw badRequest(`The field "${field}" is required.`);
-  if (!Number.isSafeInteger(id) || id < 1)
-    throw badRequest(`The field "${field}" must be a whole number of 1 or more.`);
+  if (value === undefined || value === null || value === '') throw badRequest(fieldRefusal(field, 'missing'));
+  if (!Number.isSafeInteger(id) || id < 1) throw badRequest(fieldRefusal(field, 'invalid'));
   return id;
 }
 

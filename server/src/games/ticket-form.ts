@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../errors.js';
 import { mediaType } from '../http/media-type.js';
+import { fieldRefusal, requestRefusal } from '../http/refusals.js';
 
 /** One entry of `picks_attributes` as the form sends it. */
 export interface PickEntry {
@@ -23,59 +24,62 @@ export function isFormRequest(request: FastifyRequest): boolean {
   return mediaType(request) === 'application/x-www-form-urlencoded';
 }
 
+/** What the player is told when the form itself cannot be read (the app never sends such a form). */
+const UNREADABLE_TICKET = 'This ticket could not be read. Please try again.';
+
 /**
  * Reads a ticket form: `game_id` and `picks_attributes[i][prediction_id|weight|id]` pairs. Entries
  * are taken in the order of their index; a missing or empty weight counts as 0. Anything else in
  * the form, a repeated name, or a value that is not a whole number is refused with a reason.
  */
 export function readTicketForm(request: FastifyRequest): TicketForm {
-  if (!isFormRequest(request)) {
-    throw new HttpError(415, 'Please send the ticket as a form (application/x-www-form-urlencoded).');
-  }
+  if (!isFormRequest(request)) throw new HttpError(415, requestRefusal(415));
   const body = request.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('The ticket form is empty.');
-  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest(UNREADABLE_TICKET);
   let gameId: number | undefined;
-  const entries = new Map<number, Partial<Record<'prediction_id' | 'weight' | 'id', string>>>();
+  const entries = new Map<number, Partial<Record<PickField, string>>>();
+  // An index may be written with leading zeros; [1] and [01] still name the same field.
 
   for (const [name, raw] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof raw !== 'string')
-      throw badRequest(`The field "${name.slice(0, 60)}" is given more than once.`);
+    // A name given twice arrives as a list of values.
+    if (typeof raw !== 'string') throw badRequest(UNREADABLE_TICKET);
     const value = raw.trim();
     if (name === 'game_id') {
       gameId = wholeNumber(value, 'game_id');
-      if (gameId < 1) throw badRequest('The field "game_id" must be a whole number of 1 or more.');
+      if (gameId < 1) throw badRequest(fieldRefusal('game_id', 'invalid'));
       continue;
     }
     const match = PICK_FIELD.exec(name);
-    if (!match) throw badRequest(`The field "${name.slice(0, 60)}" is not part of a ticket.`);
+    if (!match) throw badRequest(UNREADABLE_TICKET);
     const index = Number(match[1]);
     if (index >= MAX_ENTRIES) throw badRequest('The ticket has too many picks.');
     const entry = entries.get(index) ?? {};
-    entry[match[2] as 'prediction_id' | 'weight' | 'id'] = value;
+    const field = match[2] as PickField;
+    if (entry[field] !== undefined) throw badRequest(UNREADABLE_TICKET);
+    entry[field] = value;
     entries.set(index, entry);
   }
-  if (gameId === undefined) throw badRequest('The field "game_id" is required.');
+  if (gameId === undefined) throw badRequest(fieldRefusal('game_id', 'missing'));
 
   const picks = [...entries.entries()]
     .sort(([a], [b]) => a - b)
-    .map(([index, entry]) => {
+    .map(([, entry]) => {
       if (entry.prediction_id === undefined || entry.prediction_id === '') {
-        throw badRequest(`The field "picks_attributes[${index}][prediction_id]" is required.`);
+        throw badRequest(fieldRefusal('pick.prediction_id', 'missing'));
       }
       const pick: PickEntry = {
-        prediction_id: wholeNumber(entry.prediction_id, `picks_attributes[${index}][prediction_id]`),
-        weight: entry.weight ? wholeNumber(entry.weight, `picks_attributes[${index}][weight]`) : 0,
+        prediction_id: wholeNumber(entry.prediction_id, 'pick.prediction_id'),
+        weight: entry.weight ? wholeNumber(entry.weight, 'pick.weight') : 0,
       };
-      if (entry.id) pick.id = wholeNumber(entry.id, `picks_attributes[${index}][id]`);
+      if (entry.id) pick.id = wholeNumber(entry.id, 'pick.id');
       return pick;
     });
   return { game_id: gameId, picks };
 }
 
+type PickField = 'prediction_id' | 'weight' | 'id';
+
 function wholeNumber(value: string, field: string): number {
-  if (!WHOLE_NUMBER.test(value))
-    throw badRequest(`The field "${field}" must be a whole number of 0 or more.`);
+  if (!WHOLE_NUMBER.test(value)) throw badRequest(fieldRefusal(field, 'invalid'));
   return Number(value);
 }

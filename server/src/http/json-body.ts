@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../errors.js';
 import { mediaType } from './media-type.js';
+import { fieldRefusal, requestRefusal } from './refusals.js';
 
 /** The part of a route's body schema that the strict check reads. */
 export interface BodySchema {
@@ -9,13 +10,6 @@ export interface BodySchema {
   required?: readonly string[];
 }
 
-const TYPE_NAMES: Record<string, string> = {
-  string: 'a text',
-  boolean: 'true or false',
-  integer: 'a whole number',
-  number: 'a number',
-};
-
 /** A body counts as JSON when its media type is exactly application/json (parameters aside). */
 export function isJsonRequest(request: FastifyRequest): boolean {
   return mediaType(request) === 'application/json';
@@ -23,10 +17,10 @@ export function isJsonRequest(request: FastifyRequest): boolean {
 
 /** The JSON object body of a request; any other content type or JSON value is refused. */
 export function jsonObject(request: FastifyRequest): Record<string, unknown> {
-  if (!isJsonRequest(request)) throw new HttpError(415, 'Please send this request as JSON.');
+  if (!isJsonRequest(request)) throw new HttpError(415, requestRefusal(415));
   const body = request.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('The request body must be a JSON object.');
+    throw badRequest(requestRefusal(400));
   }
   return body as Record<string, unknown>;
 }
@@ -41,10 +35,7 @@ export function checkJsonBody(request: FastifyRequest, schema: BodySchema): void
     const value = body[name];
     if (value === undefined) continue;
     const types = typeof rule.type === 'string' ? [rule.type] : rule.type;
-    if (!types.some((type) => hasJsonType(value, type))) {
-      const expected = types.filter((type) => type !== 'null').map((type) => TYPE_NAMES[type] ?? type);
-      throw badRequest(`The field "${name}" must be ${expected.join(' or ')}.`);
-    }
+    if (!types.some((type) => hasJsonType(value, type))) throw badRequest(fieldRefusal(name, 'invalid'));
   }
 }
 

@@ -54,12 +54,17 @@ export const gameRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/games/status/:id',
-    { schema: { headers: gameHeaders, params: { type: 'object', properties: { id: { type: 'string' } } } } },
+  app.get<{ Params: { game_id: string } }>(
+    '/games/status/:game_id',
+    {
+      schema: {
+        headers: gameHeaders,
+        params: { type: 'object', properties: { game_id: { type: 'string', maxLength: 20 } } },
+      },
+    },
     async (request) => {
       const { now } = gameRequest(ctx, request);
-      const game = findGame(db, readId(request.params.id, 'id'));
+      const game = findGame(db, readId(request.params.game_id, 'game_id'));
       if (!game) throw notFound('This game does not exist.');
       return { status: gameState(game, now) };
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
+import { fieldRefusal } from '../http/refusals.js';
 import { idValue, objectBody, readId } from '../games/http.js';
 import { jsonObject } from '../http/json-body.js';
 import { gameLeaderboard, leagueLeaderboard, moreLeaders } from '../games/leaderboards.js';
@@ -32,10 +33,10 @@ export const leaderboardRoutes: RouteModule = (app: FastifyInstance, ctx: Server
         const { type, index } = request.query;
         if (type === undefined && index === undefined) return leagueLeaderboard(db, league, user.id, now);
         if (type === undefined || !isPeriod(type)) {
-          throw badRequest('The field "type" must be one of weekly, monthly or seasonal.');
+          throw badRequest(fieldRefusal('type', 'invalid'));
         }
         if (index === undefined || !INDEX.test(index)) {
-          throw badRequest('The field "index" must be a whole number of 0 or more.');
+          throw badRequest(fieldRefusal('index', 'invalid'));
         }
         return { leaders: [{ other_users_leaderboard: moreLeaders(db, league, type, Number(index), now) }] };
       },
@@ -72,8 +73,8 @@ export const leaderboardRoutes: RouteModule = (app: FastifyInstance, ctx: Server
       gameRequest(ctx, request);
       const period = request.params.period.toLowerCase();
       const league = request.params.league.toLowerCase();
-      if (!isPeriod(period)) throw badRequest('The period must be one of weekly, monthly or seasonal.');
-      if (league !== 'mlb' && league !== 'nfl') throw badRequest('The league must be mlb or nfl.');
+      if (!isPeriod(period)) throw badRequest(fieldRefusal('period', 'invalid'));
+      if (league !== 'mlb' && league !== 'nfl') throw badRequest(fieldRefusal('league', 'invalid'));
       return prizeList(db, league, period);
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
+import { fieldRefusal } from '../http/refusals.js';
 import { idValue, objectBody, readId } from '../games/http.js';
 import { jsonObject } from '../http/json-body.js';
 import { markRead, notificationPage, unreadCount } from '../games/notifications.js';
@@ -17,7 +18,7 @@ export const notificationRoutes: RouteModule = (app: FastifyInstance, ctx: Serve
       const { user, now } = gameRequest(ctx, request);
       const raw = jsonObject(request)['page_no'];
       const pageNo = raw === undefined ? 1 : readId(raw, 'page_no');
-      if (pageNo > 1_000_000) throw badRequest('The field "page_no" is too large.');
+      if (pageNo > 1_000_000) throw badRequest(fieldRefusal('page_no', 'invalid'));
       return notificationPage(db, user.id, pageNo, now);
     },
   );
