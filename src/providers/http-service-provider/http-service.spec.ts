@@ -68,6 +68,7 @@ describe('HttpService and BackendOperation', () => {
     it.each([
       ['no body', null],
       ['an empty error', JSON.stringify({ error: '' })],
+      ['an error of blanks only', JSON.stringify({ error: ' \n ' })],
       ['an HTML page', '<html>401</html>'],
     ])('a 401 with %s publishes "user:relogin" without a toast', async (_case, body) => {
       await failWith(401, body);
