@@ -302,6 +302,30 @@ describe('AuthProvider', () => {
       ['getTermsAndPolicy: a text', (a) => a.getTermsAndPolicy(), '"<p>terms</p>"', { envelope: {} }],
       ['getOtherProfile: a list', (a) => a.getOtherProfile('p'), '[]', { envelope: {} }],
       ['updateProfile: null', (a) => a.updateProfile({ screen_name: 'x' }), 'null', { envelope: {} }],
+      [
+        'updateProfile: an empty record',
+        (a) => a.updateProfile({ screen_name: 'x' }),
+        '{}',
+        { envelope: {} },
+      ],
+      [
+        'updateProfile: a record without a session token',
+        (a) => a.updateProfile({ screen_name: 'x' }),
+        '{"id":7,"screen_name":"x"}',
+        { envelope: {} },
+      ],
+      [
+        'login: an empty user',
+        (a) => a.login({ email: 'e', password: 'p' }),
+        '{"user":{}}',
+        { envelope: {} },
+      ],
+      [
+        'signUp: a user without a session token',
+        (a) => a.signUp({ scope: 'identity' }),
+        '{"user":{"id":9,"authentication_token":" "}}',
+        { envelope: {} },
+      ],
       ['updateProfile: HTML', (a) => a.updateProfile({ screen_name: 'x' }), '<p>saved</p>', { envelope: {} }],
     ];
 
@@ -402,6 +426,7 @@ describe('AuthProvider', () => {
         { error: 'Too big' },
       ],
       ['a non-JSON answer', { status: 200, response: '<html></html>' }, 'rejects', {}],
+      ['an answer that is not a user record', { status: 200, response: '{}' }, 'rejects', {}],
     ])('an upload with %s keeps the stored record', async (_case, result, how, value) => {
       const auth = signedIn();
       uploader.result = result;
