@@ -15,6 +15,8 @@ import { User } from '../records/user';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
 import { AuthProvider } from './auth-provider';
+import { REQUEST_TIMEOUT_MS } from '../http-service-provider/http-service';
+import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { SessionStore } from './session-store';
 
 const USER: User = {
@@ -223,6 +225,28 @@ describe('AuthProvider', () => {
       http.expectNone(() => true);
       expect(uploader.calls).toEqual([]);
     });
+  });
+
+  it('a login that gets no answer ends after 20 s: empty envelope, indicator gone, nothing stored', async () => {
+    vi.useFakeTimers();
+    try {
+      const auth = setUp({ isFacebookLogin: 'true' });
+      const loading = new FakeLoadingIndicator();
+      const outcome = loading
+        .during(() => auth.login({ email: 'e', password: 'p' }))
+        .catch((envelope: unknown) => envelope);
+      await vi.advanceTimersByTimeAsync(0);
+      const request = http.expectOne(testUrl('login'));
+      expect(loading.showing).toBe(true);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await outcome).toEqual({});
+      expect(loading.calls).toEqual(['present', 'dismiss']);
+      expect(request.cancelled).toBe(true);
+      expect(store.entries.has('user')).toBe(false);
+      expect(store.entries.get('isFacebookLogin')).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('sign-in and the Facebook flag', () => {
