@@ -1,38 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, snap, test } from '../support/fixtures';
-
-/** The screen on top of the root navigator (screens below it stay in the page, hidden). */
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
-}
-
-function field(container: Locator, index: number): Locator {
-  return container.locator('ion-input').nth(index).locator('input');
-}
-
-function button(container: Locator, text: string): Locator {
-  return container.locator('ion-button, button').filter({ hasText: text }).first();
-}
-
-/** The toasts that have been shown since the page opened. */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            const toast = node as HTMLElement & { cssClass?: string | string[]; message?: string };
-            const classes = [toast.cssClass ?? ''].flat().join(' ');
-            seen.push(`${classes.includes('err-toast') ? 'err' : 'other'}: ${toast.message ?? ''}`);
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
-}
+import type { Locator } from '@playwright/test';
+import { expect, snap, test, transitionsSettled } from '../support/fixtures';
+import {
+  DEMO_PASSWORD,
+  button,
+  field,
+  openIntro,
+  openLoginFromIntro,
+  openSignUpFromIntro,
+  toastsSettled,
+  topScreen,
+  watchToasts,
+} from '../support/steps';
 
 /** The eye inside a password box: its picture's middle against the box's, and room left for the text. */
 async function eyePlacement(container: Locator, index: number) {
@@ -62,21 +40,6 @@ async function tickBoxOffFirstLine(checkbox: Locator): Promise<number> {
   });
 }
 
-async function openIntro(page: Page): Promise<Locator> {
-  await openApp(page);
-  const intro = screen(page, 'app-intro-page');
-  await expect(intro.getByText('Play for Free. Win tickets to your favorite MLB team.')).toBeVisible();
-  return intro;
-}
-
-async function openLoginFromIntro(page: Page): Promise<Locator> {
-  const intro = await openIntro(page);
-  await button(intro, 'Login').click();
-  const login = screen(page, 'app-login-page');
-  await expect(login.getByText('Welcome Back!')).toBeVisible();
-  return login;
-}
-
 test.describe('accounts', () => {
   test('a first start goes from the intro to an email sign-up and the first profile', async ({
     page,
@@ -89,19 +52,27 @@ test.describe('accounts', () => {
     await expect(intro.locator('swiper-container')).toHaveAttribute('pagination', 'true');
     await snap(page, 'accounts-intro-1');
 
-    // Swipe to the last slide.
+    // Swipe to the last slide, each swipe to its end.
     const slides = intro.locator('swiper-container');
-    for (let i = 0; i < 2; i++) {
-      await slides.evaluate((el) => (el as unknown as { swiper: { slideNext(): void } }).swiper.slideNext());
-      await page.waitForTimeout(500);
+    interface Swiper {
+      slideNext(): void;
+      activeIndex: number;
+    }
+    for (let i = 1; i <= 2; i++) {
+      await slides.evaluate((el) => (el as unknown as { swiper: Swiper }).swiper.slideNext());
+      await expect
+        .poll(() => slides.evaluate((el) => (el as unknown as { swiper: Swiper }).swiper.activeIndex))
+        .toBe(i);
+      await transitionsSettled(page);
     }
     await expect(intro.getByText('Get Your Props!')).toBeInViewport();
     await snap(page, 'accounts-intro-3');
 
     await button(intro, 'SIGN UP USING EMAIL').click();
-    const signUp = screen(page, 'app-sign-up-page');
+    const signUp = topScreen(page, 'app-sign-up-page');
     await expect(signUp.getByText('Join Us')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('introView'))).not.toBeNull();
+    // Leaving the intro stores that it has been seen (written through as the intro leaves).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('introView'))).not.toBeNull();
     await snap(page, 'accounts-sign-up');
     // The tick box stands by the first line of its two-line sentence, not between the lines.
     expect(await tickBoxOffFirstLine(signUp.locator('ion-checkbox'))).toBeLessThanOrEqual(2);
@@ -153,7 +124,8 @@ test.describe('accounts', () => {
     await button(login, 'LOG IN').click();
     await expect(page.locator('ion-toast.err-toast')).toHaveCount(1);
     await snap(page, 'accounts-login-toast');
-    await page.waitForTimeout(600);
+    // Once the toast has gone, none is waiting behind it.
+    await toastsSettled(page);
     expect(await toasts()).toEqual(['err: Please enter a valid email address and your password.']);
 
     // The keyboard's submit key does the same as the button.
@@ -166,10 +138,7 @@ test.describe('accounts', () => {
   });
 
   test('the sign-up box is only looked at once the fields are valid', async ({ page, problems }) => {
-    const intro = await openIntro(page);
-    await button(intro, 'SIGN UP USING EMAIL').click();
-    const signUp = screen(page, 'app-sign-up-page');
-    await expect(signUp.getByText('Join Us')).toBeVisible();
+    const signUp = await openSignUpFromIntro(page);
     const toasts = await watchToasts(page);
 
     await field(signUp, 0).fill('not-an-email');
@@ -183,8 +152,36 @@ test.describe('accounts', () => {
     expect((await toasts())[1]).toBe(
       'err: Please accept the Terms of Use and the Privacy Policy to sign up.',
     );
-    await page.waitForTimeout(400);
+    await toastsSettled(page);
     expect(await toasts()).toHaveLength(2);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('sign-up refuses an address the login form would refuse, so nobody is locked out', async ({
+    page,
+    problems,
+  }) => {
+    const signUp = await openSignUpFromIntro(page);
+    const toasts = await watchToasts(page);
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/api/')) sent.push(req.url());
+    });
+    // The account rule alone takes this address; the login rule does not.
+    await field(signUp, 0).fill("o'brien@example.com");
+    await field(signUp, 1).fill('secret12');
+    await signUp.locator('ion-checkbox').click({ position: { x: 11, y: 11 } });
+    await expect(signUp.locator('ion-checkbox')).toHaveJSProperty('checked', true);
+    await button(signUp, 'SIGN UP').click();
+    await expect(page.locator('ion-toast.err-toast')).toContainText(
+      'That email address is not valid. Please check it.',
+    );
+    await snap(page, 'accounts-sign-up-lock-out');
+    await toastsSettled(page);
+    expect(await toasts()).toEqual(['err: That email address is not valid. Please check it.']);
+    expect(sent).toEqual([]);
+    await expect(field(signUp, 0)).toHaveValue("o'brien@example.com");
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     expect(problems.list).toEqual([]);
   });
 
@@ -212,7 +209,7 @@ test.describe('accounts', () => {
     test(`an email login of ${who} replaces the root with ${title}`, async ({ page, problems }) => {
       const login = await openLoginFromIntro(page);
       await field(login, 0).fill(email);
-      await field(login, 1).fill('quorvex123');
+      await field(login, 1).fill(DEMO_PASSWORD);
       await button(login, 'LOG IN').click();
       await expect(page.locator('ion-title').filter({ hasText: title })).toBeVisible();
       // The root was replaced: the account screens are gone.
@@ -244,21 +241,21 @@ test.describe('accounts', () => {
   }) => {
     const login = await openLoginFromIntro(page);
     await login.locator('ion-back-button').click();
-    const intro = screen(page, 'app-intro-page');
+    const intro = topScreen(page, 'app-intro-page');
     await expect(intro.getByText('SIGN UP USING EMAIL')).toBeVisible();
 
     await page.reload();
     await page.waitForFunction(() => !!document.querySelector('ion-app'));
-    const again = screen(page, 'app-login-page');
+    const again = topScreen(page, 'app-login-page');
     await expect(again.getByText('Welcome Back!')).toBeVisible();
     await expect(again.locator('ion-back-button')).toBeHidden();
 
     // "Sign Up" and then "Login" replace the navigation: no back control afterwards.
     await button(again, 'Sign Up').click();
-    const signUp = screen(page, 'app-sign-up-page');
+    const signUp = topScreen(page, 'app-sign-up-page');
     await expect(signUp.getByText('Join Us')).toBeVisible();
     await button(signUp, 'Login').click();
-    const fresh = screen(page, 'app-login-page');
+    const fresh = topScreen(page, 'app-login-page');
     await expect(fresh.getByText('Welcome Back!')).toBeVisible();
     await expect(page.locator('app-sign-up-page')).toHaveCount(0);
     await expect(fresh.locator('ion-back-button')).toBeHidden();

@@ -1,36 +1,11 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
-
-const DEMO_PLAYER = { email: 'demo@quorvex.app', password: 'quorvex123' };
-
-interface StoredUser {
-  authentication_token: string;
-  is_terms_accepted?: boolean;
-  [field: string]: unknown;
-}
+import { DEMO_PLAYER, screenOrStandIn, signInBeforeStart, type StoredUser } from '../support/steps';
 
 interface TicketEntry {
   id: number;
   state: string;
   ticket?: { id: number };
-}
-
-/** Signs the demo player in through the backend and stores the record before the app loads. */
-async function signIn(page: Page, request: APIRequestContext): Promise<StoredUser> {
-  const login = await request.post('/api/users/login', {
-    data: DEMO_PLAYER,
-    headers: { device_token: 'e2e-push', device_type: 'android' },
-  });
-  expect(login.status()).toBe(200);
-  const { user } = (await login.json()) as { user: StoredUser };
-  expect(user.is_terms_accepted).toBe(true);
-  await page.addInitScript(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-    },
-    { user: JSON.stringify(user), introView: JSON.stringify('true') },
-  );
-  return user;
 }
 
 /** Opens the app and waits until its push channel is listening for the player. */
@@ -49,18 +24,13 @@ async function sendPush(request: APIRequestContext, body: Record<string, unknown
   return answer.notification_id;
 }
 
-/** A screen, built or still standing in (a stand-in shows only its title). */
-function screen(page: Page, title: string, built: Locator): Locator {
-  return page.locator('app-placeholder-page ion-title', { hasText: new RegExp(`^${title}$`) }).or(built);
-}
-
 test.describe('push messages', () => {
   test('a ticket message opened by a tap leads to the settled ticket’s result and is marked read', async ({
     page,
     request,
     problems,
   }) => {
-    const user = await signIn(page, request);
+    const user = await signInBeforeStart(page, request);
     const session = { authentication_token: user.authentication_token };
     const tickets = await request.get('/api/tickets', { headers: session });
     const { tickets_details } = (await tickets.json()) as { tickets_details: TicketEntry[] };
@@ -68,7 +38,7 @@ test.describe('push messages', () => {
     expect(settled, 'the demo player holds a settled ticket').toBeDefined();
 
     await openListening(page);
-    await expect(screen(page, 'Tabs', page.locator('ion-tab-bar')).first()).toBeVisible();
+    await expect(screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar')).first()).toBeVisible();
     const notificationId = await sendPush(request, {
       type: 'Play::Ticket',
       game_id: settled?.id,
@@ -76,7 +46,7 @@ test.describe('push messages', () => {
       game_details_format: 'text',
     });
 
-    await expect(screen(page, 'Result', page.getByText('VIEW LEADERBOARD')).first()).toBeVisible();
+    await expect(screenOrStandIn(page, 'Result', page.getByText('VIEW LEADERBOARD')).first()).toBeVisible();
     // The read mark reaches the backend.
     await expect
       .poll(async () => {
@@ -94,9 +64,9 @@ test.describe('push messages', () => {
     request,
     problems,
   }) => {
-    await signIn(page, request);
+    await signInBeforeStart(page, request);
     await openListening(page);
-    const tabs = screen(page, 'Tabs', page.locator('ion-tab-bar')).first();
+    const tabs = screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar')).first();
     await expect(tabs).toBeVisible();
     await sendPush(request, { type: 'Crowd::Page' });
 
@@ -118,13 +88,13 @@ test.describe('push messages', () => {
     request,
     problems,
   }) => {
-    await signIn(page, request);
+    await signInBeforeStart(page, request);
     await openListening(page);
-    await expect(screen(page, 'Tabs', page.locator('ion-tab-bar')).first()).toBeVisible();
+    await expect(screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar')).first()).toBeVisible();
     await sendPush(request, { type: 'Crowd::Page', opened: true });
 
     await expect(page.locator('app-policy-page')).toBeVisible();
-    await expect(screen(page, 'Tabs', page.locator('ion-tab-bar'))).toHaveCount(0);
+    await expect(screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar'))).toHaveCount(0);
     await snap(page, 'push-terms-opened');
     expect(problems.list).toEqual([]);
   });

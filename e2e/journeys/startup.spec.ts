@@ -1,27 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
-
-const DEMO_PLAYER = { email: 'demo@quorvex.app', password: 'quorvex123' };
+import { DEMO_PLAYER, screenOrStandIn, seedStorage } from '../support/steps';
 
 /** A root screen, built or still standing in (its stand-in shows only the title). */
 function screen(page: Page, name: 'intro' | 'login' | 'tabs'): Locator {
-  const standIn = (title: string) =>
-    page.locator('app-placeholder-page ion-title', { hasText: new RegExp(`^${title}$`) });
   switch (name) {
     case 'intro':
-      return standIn('Intro').or(page.locator('swiper-container'));
+      return screenOrStandIn(page, 'Intro', page.locator('swiper-container'));
     case 'login':
-      return standIn('Login').or(page.getByText('Welcome Back!'));
+      return screenOrStandIn(page, 'Login', page.getByText('Welcome Back!'));
     case 'tabs':
-      return standIn('Tabs').or(page.locator('ion-tab-bar'));
+      return screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar'));
   }
-}
-
-/** Seeds the app's storage before any of its scripts run. */
-async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-  }, entries);
 }
 
 test.describe('start-up chooses the first screen from the stored session', () => {
@@ -75,6 +65,31 @@ test.describe('start-up chooses the first screen from the stored session', () =>
       String((user as Record<string, unknown>)['authentication_token']),
     );
     await snap(page, 'startup-tabs');
+    expect(problems.list).toEqual([]);
+  });
+
+  test('settings that cannot be read stop start-up with the reason and a Retry that starts the app', async ({
+    page,
+    problems,
+  }) => {
+    problems.allow(/GET 503 .*\/assets\/config\.json/);
+    problems.allow(/status of 503/);
+    let refusals = 1;
+    await page.route('**/assets/config.json', (route) =>
+      refusals-- > 0 ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
+    );
+    await page.goto('/');
+    const stopped = page.getByRole('alert');
+    await expect(stopped.getByRole('heading', { name: 'QUORVEX could not start' })).toBeVisible();
+    await expect(stopped).toContainText('The app settings could not be loaded');
+    const retry = stopped.getByRole('button', { name: 'Retry' });
+    const target = await retry.boundingBox();
+    expect(Math.min(target?.width ?? 0, target?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    await snap(page, 'startup-stopped');
+
+    await retry.click();
+    await expect(screen(page, 'intro').first()).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
     expect(problems.list).toEqual([]);
   });
 });

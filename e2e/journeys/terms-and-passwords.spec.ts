@@ -1,24 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, snap, test } from '../support/fixtures';
-
-const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] ?? 'quorvex123';
-
-/** Starts on the login screen: the intro counts as seen. */
-async function startOnLogin(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('introView', JSON.stringify('true')));
-  await openApp(page);
-  await expect(page.getByText('Welcome Back!')).toBeVisible();
-}
-
-/** The screen on top of the root navigator (Ionic keeps the screens below in the page, hidden). */
-function topScreen(page: Page, selector: string): Locator {
-  return page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`);
-}
-
-/** Types into an ion-input by its label. */
-async function fill(page: Page, scope: Locator, label: string, text: string): Promise<void> {
-  await scope.getByLabel(label, { exact: true }).fill(text);
-}
+import { expect, snap, test } from '../support/fixtures';
+import { DEMO_PASSWORD, fillByLabel, startOnLogin, topScreen } from '../support/steps';
 
 test.describe('terms and passwords', () => {
   test('a player who has not accepted the terms logs in, accepts them and reaches the tabs', async ({
@@ -34,8 +15,8 @@ test.describe('terms and passwords', () => {
 
     await startOnLogin(page);
     const login = topScreen(page, 'app-login-page');
-    await fill(page, login, 'Email', 'terms@quorvex.app');
-    await fill(page, login, 'Password', DEMO_PASSWORD);
+    await fillByLabel(login, 'Email', 'terms@quorvex.app');
+    await fillByLabel(login, 'Password', DEMO_PASSWORD);
     await login.getByRole('button', { name: 'LOG IN' }).click();
 
     const gate = topScreen(page, 'app-policy-page');

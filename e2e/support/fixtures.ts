@@ -56,6 +56,15 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Saves a screenshot at the phone viewport under e2e/.artifacts/screens/<name>.png. */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // let transitions settle
+  await transitionsSettled(page);
   await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
+}
+
+/** Waits until no finite animation is running (screen transitions, overlays coming in). */
+export async function transitionsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }

@@ -30,8 +30,7 @@ import { MixPanelProvider } from '../providers/mixPanel-provider/mixpanel-provid
 import { isOnline, setOnline } from '../providers/network-state/online';
 import { NotificationProvider } from '../providers/notification-provider/notification-provider';
 import { User } from '../providers/records/user';
-import { FakeToastProvider } from '../testing/fake-toast-provider';
-import { HIDE_ERROR_TOASTS_CLASS, ToastProvider } from '../providers/toast/toast-provider';
+import { HIDE_ERROR_TOASTS_CLASS } from '../providers/toast/toast-provider';
 import { MyApp, TERMS_PROMPT_TOAST_HIDE_MS } from './app.component';
 
 const PLAYER: User = { id: 5, authentication_token: 'tok', screen_name: 'Pat', is_terms_accepted: true };
@@ -137,7 +136,6 @@ describe('MyApp', () => {
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: FileUploader, useValue: new FakeFileUploader() },
         { provide: FacebookSignIn, useValue: new FakeFacebookSignIn() },
-        { provide: ToastProvider, useValue: new FakeToastProvider() },
         { provide: MixPanelProvider, useValue: analytics },
         { provide: NotificationProvider, useValue: { initNotification: () => log.push('initNotification') } },
         realNavigation

@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
   ElementRef,
   inject,
   viewChild,
@@ -20,7 +19,7 @@ import { MixPanelProvider } from '../providers/mixPanel-provider/mixpanel-provid
 import { setOnline } from '../providers/network-state/online';
 import { NotificationProvider } from '../providers/notification-provider/notification-provider';
 import { hasScreenName, User } from '../providers/records/user';
-import { HIDE_ERROR_TOASTS_CLASS } from '../providers/toast/toast-provider';
+import { ToastProvider } from '../providers/toast/toast-provider';
 import { chooseRootScreen } from './root-screen';
 
 /** How long error toasts stay hidden while the terms screen opens after a refusal. */
@@ -51,7 +50,7 @@ export class MyApp implements AfterViewInit {
   private readonly device = inject(DeviceInfo);
   private readonly analytics = inject(MixPanelProvider);
   private readonly notifications = inject(NotificationProvider);
-  private readonly document = inject(DOCUMENT);
+  private readonly toasts = inject(ToastProvider);
   private readonly rootNav = viewChild(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   /** The record read at construction; it alone decides the resume-time unread refresh. */
@@ -143,9 +142,8 @@ export class MyApp implements AfterViewInit {
     const user = this.session.getUser();
     if (!user) return;
     this.session.setUser({ ...user, is_terms_accepted: false });
-    const body = this.document.body;
-    body.classList.add(HIDE_ERROR_TOASTS_CLASS);
-    setTimeout(() => body.classList.remove(HIDE_ERROR_TOASTS_CLASS), TERMS_PROMPT_TOAST_HIDE_MS);
+    // The refused screens' error toasts stay out of sight while the terms screen opens.
+    this.toasts.hideErrorToastsFor(TERMS_PROMPT_TOAST_HIDE_MS);
     void this.navigation.push('PolicyPage', { fromHttpErr: true });
   }
 }

@@ -1,15 +1,18 @@
 import { debugLog } from '../shared/debug-log';
-import { showStartupError } from './startup-error';
+import { STARTUP_ERROR_ID, showStartupError } from './startup-error';
 
 /** The start-up sequence: each step runs only once the one before has succeeded. */
 export interface StartupSteps {
   loadSettings(): Promise<unknown>;
   hydrateStorage(): Promise<unknown>;
   bootstrap(): Promise<unknown>;
+  /** Takes the launch splash screen away; a stopped start-up must not stay hidden under it. */
+  hideSplash(): Promise<unknown>;
 }
 
 /**
- * Runs start-up; a failure of any step stops it with the reason on screen and in the debug log.
+ * Runs start-up; a failure of any step stops it with the reason on screen (the splash taken away
+ * first) and in the debug log. The error screen's "Retry" runs start-up again from the first step.
  * Resolves true once the app is bootstrapped, false when start-up stopped.
  */
 export async function start(steps: StartupSteps, doc: Document = document): Promise<boolean> {
@@ -24,10 +27,13 @@ export async function start(steps: StartupSteps, doc: Document = document): Prom
     } catch (err) {
       const reason = describe(failure, err);
       debugLog(`start-up stopped: ${reason}`);
-      showStartupError(reason, doc);
+      await steps.hideSplash().catch((splashErr: unknown) => debugLog('splash screen not hidden', splashErr));
+      showStartupError(reason, doc, () => start(steps, doc));
       return false;
     }
   }
+  // A retry that got through: the error screen of the earlier attempt goes.
+  doc.getElementById(STARTUP_ERROR_ID)?.remove();
   return true;
 }
 

@@ -16,6 +16,7 @@ import { NetworkStatus } from './network-status';
 import {
   PlatformEnvironment,
   createKeyValueStore,
+  hideLaunchSplash,
   hydrateKeyValueStore,
   providePlatform,
 } from './platform-providers';
@@ -103,5 +104,17 @@ describe('providePlatform', () => {
   ])('stores the session in %s with its own backend', (_name, env, backend) => {
     const store = createKeyValueStore(env) as unknown as { backend: unknown };
     expect(store.backend).toBeInstanceOf(backend);
+  });
+});
+
+describe('hideLaunchSplash', () => {
+  it.each([
+    ['a browser', web, 0],
+    ['a phone', phone, 1],
+    ['a phone build without the plugin', { isNative: true, hasPlugin: () => false }, 0],
+  ])('in %s hides the splash %i time(s)', async (_case, env, times) => {
+    const splash = { hide: vi.fn(async () => undefined) };
+    await hideLaunchSplash(env, splash);
+    expect(splash.hide).toHaveBeenCalledTimes(times);
   });
 });

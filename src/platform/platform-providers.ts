@@ -1,5 +1,6 @@
 import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { Platform } from '@ionic/angular/platform';
 import { settings } from '../config/settings';
 import { AppLifecycle } from './app-lifecycle';
@@ -41,6 +42,17 @@ export function currentEnvironment(): PlatformEnvironment {
     isNative: Capacitor.isNativePlatform(),
     hasPlugin: (name) => Capacitor.isPluginAvailable(name),
   };
+}
+
+/**
+ * Takes the launch splash screen away (phones keep it until the app hides it). Start-up calls this
+ * when it stops, so that its error screen is not left hidden under the splash.
+ */
+export async function hideLaunchSplash(
+  env: PlatformEnvironment = currentEnvironment(),
+  splash: Pick<typeof SplashScreen, 'hide'> = SplashScreen,
+): Promise<void> {
+  if (env.isNative && env.hasPlugin('SplashScreen')) await splash.hide();
 }
 
 let hydratedStore: KeyValueStore | null = null;

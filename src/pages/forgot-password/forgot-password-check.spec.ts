@@ -11,6 +11,8 @@ describe('forgotPasswordError', () => {
     ['a valid address', 'player@quorvex.app', null],
     ['a dotted local part and domain', 'first.last@mail.quorvex.co.uk', null],
     ['a three-character group of any characters', 'abc+x y@quorvex.app', null],
+    // The account rule, not the sign-up one: an account made under the old rule can still reset.
+    ['an apostrophe the login rule refuses', "o'brien@example.com", null],
   ])('%s gives %s', (_case, email, expected) => {
     expect(forgotPasswordError(email)).toBe(expected);
   });

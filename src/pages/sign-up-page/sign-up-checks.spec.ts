@@ -21,13 +21,16 @@ describe('signUpFormError', () => {
 
   it.each([
     ['a hyphen', 'pat-doe@example.com', true],
-    ['three characters of any kind in the name', 'pat+++doe@example.com', true],
-    ['two dots in a row', 'pa..doe@example.com', true], // "a.." is one three-character group
+    // The account rule takes these through its three-character groups, the login rule does not:
+    // the player could never log in with them.
+    ['three characters of any kind in the name', 'pat+++doe@example.com', false],
+    ['two dots in a row', 'pa..doe@example.com', false],
+    ['an apostrophe', "o'brien@example.com", false],
     ['a lone separator after one letter', 'p.@example.com', false],
     ['a one-character last part', 'pat@example.c', false],
     ['a four-character last part', 'pat@example.info', false],
     ['no "@"', 'pat.example.com', false],
-  ])('the account rule with %s', (_case, email, passes) => {
+  ])('the sign-up email rule with %s', (_case, email, passes) => {
     expect(signUpFormError({ email, password: GOOD_PSW, terms: true })).toBe(passes ? null : 'emailErr');
   });
 

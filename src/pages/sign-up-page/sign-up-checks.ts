@@ -1,4 +1,4 @@
-import { isAccountEmail } from '../../providers/forms/email-rules';
+import { isNewAccountEmail } from '../../providers/forms/email-rules';
 import { passwordError } from '../../providers/forms/password-rules';
 import type { LabelKey } from '../../providers/labels/labels';
 
@@ -11,10 +11,11 @@ export interface SignUpFields {
 
 /**
  * The one message of a sign-up attempt that may not be sent, or null. The fields come first;
- * the terms box is only looked at once both fields are valid.
+ * the terms box is only looked at once both fields are valid. The email must be one the player
+ * can log in with as well (see isNewAccountEmail).
  */
 export function signUpFormError({ email, password, terms }: SignUpFields): LabelKey | null {
-  const emailValid = isAccountEmail(email);
+  const emailValid = isNewAccountEmail(email);
   const pswError = passwordError(password);
   if (!emailValid && pswError) return 'blankSignup';
   if (!emailValid) return 'emailErr';

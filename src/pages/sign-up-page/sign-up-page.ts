@@ -13,7 +13,7 @@ import { PasswordField } from '../../components/password-field/password-field';
 import { NavigationService } from '../../navigation/navigation.service';
 import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
-import { isAccountEmail } from '../../providers/forms/email-rules';
+import { isNewAccountEmail } from '../../providers/forms/email-rules';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
@@ -58,7 +58,7 @@ export class SignUpPage {
   private readonly tabBar = hideTabBarWhileShown();
 
   readonly form = inject(FormBuilder).nonNullable.group({
-    email: ['', [Validators.required, ruleValidator(isAccountEmail, 'email')]],
+    email: ['', [Validators.required, ruleValidator(isNewAccountEmail, 'email')]],
     password: ['', [Validators.required, passwordValidator]],
     /** The terms box: unticked when the screen opens, never stored. */
     terms: [false],

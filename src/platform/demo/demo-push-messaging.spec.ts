@@ -14,6 +14,8 @@ interface Connection {
   token: string | undefined;
   aborted: () => boolean;
   send(text: string): void;
+  /** Sends raw bytes, so that a test can cut a character's bytes apart. */
+  sendBytes(bytes: Uint8Array): void;
   end(): void;
 }
 
@@ -38,6 +40,7 @@ class FakeChannel {
       token: headers.get('authentication_token') ?? undefined,
       aborted: () => signal?.aborted === true,
       send: (text) => controller.enqueue(encoder.encode(text)),
+      sendBytes: (bytes) => controller.enqueue(bytes),
       end: () => controller.close(),
     });
     if (this.status !== 200) return new Response('{"error":"no"}', { status: this.status });
@@ -110,6 +113,26 @@ describe('DemoPushMessaging', () => {
     expect(messages).toEqual([
       { data: { type: 'Play::Ticket', notification_id: 3, game_details: '{"id":42}' }, foreground: false },
       { data: { type: 'Crowd::Page', notification_id: 4 }, foreground: true },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('reads the stream however it is cut: byte by byte, with a byte-order mark, CR LF and CR line ends', async () => {
+    push.register(OPTIONS);
+    await flush();
+    const stream =
+      '\uFEFF: keep-alive\r\nretry: 3000\r\n\r\n' +
+      'event: registration\r\ndata: {"registration_id":"demo-é"}\r\n\r\n' +
+      'event: push\rdata: {"type":"Play::Game",\rdata: "notification_id":7}\r\r' +
+      'event: push\ndata: {"type":"Crowd::Page","foreground":false}\n\n';
+    for (const byte of new TextEncoder().encode(stream)) {
+      channel.last().sendBytes(Uint8Array.of(byte));
+      await flush();
+    }
+    expect(registrations).toEqual(['demo-é']);
+    expect(messages).toEqual([
+      { data: { type: 'Play::Game', notification_id: 7 }, foreground: true },
+      { data: { type: 'Crowd::Page' }, foreground: false },
     ]);
     expect(errors).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { debugLog } from '../../shared/debug-log';
 import { decodeJson, isRecord } from '../../shared/json';
 import { PushHandlers, PushPayload, PushRegistrationOptions } from '../push-messaging';
-import { SseEvent, SseParser } from './sse-parser';
 
 /** Reconnect delays after the stream ends or fails: doubling from the first, up to the last. */
 export const RECONNECT_FIRST_MS = 1000;
@@ -112,22 +112,22 @@ export class DemoPushMessaging extends PushHandlers {
     if (!response.ok || !response.body) {
       throw new Error(`the demo push channel refused the stream (HTTP ${response.status})`);
     }
+    // `retry` lines are left to the parser: the channel keeps its own reconnect delay.
+    const parser = createParser({ onEvent: (event) => this.dispatch(event) });
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
-    const parser = new SseParser();
     for (;;) {
       const { done, value } = await reader.read();
       if (connection.signal.aborted) return;
-      const text = done ? decoder.decode() : decoder.decode(value, { stream: true });
-      for (const event of parser.push(text)) this.dispatch(event);
+      parser.feed(done ? decoder.decode() : decoder.decode(value, { stream: true }));
       if (done) return;
     }
   }
 
-  private dispatch(event: SseEvent): void {
+  private dispatch(event: EventSourceMessage): void {
     const data = parseRecord(event.data);
     if (!data) {
-      debugLog(`demo push event "${event.event}" without a JSON object ignored`);
+      debugLog(`demo push event "${event.event ?? 'message'}" without a JSON object ignored`);
       return;
     }
     if (event.event === 'registration') {

@@ -15,6 +15,8 @@ import { User } from '../records/user';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
 import { AuthProvider } from './auth-provider';
+import { REQUEST_TIMEOUT_MS } from '../http-service-provider/http-service';
+import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { SessionStore } from './session-store';
 
 const USER: User = {
@@ -225,6 +227,28 @@ describe('AuthProvider', () => {
     });
   });
 
+  it('a login that gets no answer ends after 20 s: empty envelope, indicator gone, nothing stored', async () => {
+    vi.useFakeTimers();
+    try {
+      const auth = setUp({ isFacebookLogin: 'true' });
+      const loading = new FakeLoadingIndicator();
+      const outcome = loading
+        .during(() => auth.login({ email: 'e', password: 'p' }))
+        .catch((envelope: unknown) => envelope);
+      await vi.advanceTimersByTimeAsync(0);
+      const request = http.expectOne(testUrl('login'));
+      expect(loading.showing).toBe(true);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await outcome).toEqual({});
+      expect(loading.calls).toEqual(['present', 'dismiss']);
+      expect(request.cancelled).toBe(true);
+      expect(store.entries.has('user')).toBe(false);
+      expect(store.entries.get('isFacebookLogin')).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('sign-in and the Facebook flag', () => {
     it('a Facebook sign-up sets isFacebookLogin, a later email login removes it, a logout leaves it', async () => {
       const auth = setUp();
@@ -302,6 +326,30 @@ describe('AuthProvider', () => {
       ['getTermsAndPolicy: a text', (a) => a.getTermsAndPolicy(), '"<p>terms</p>"', { envelope: {} }],
       ['getOtherProfile: a list', (a) => a.getOtherProfile('p'), '[]', { envelope: {} }],
       ['updateProfile: null', (a) => a.updateProfile({ screen_name: 'x' }), 'null', { envelope: {} }],
+      [
+        'updateProfile: an empty record',
+        (a) => a.updateProfile({ screen_name: 'x' }),
+        '{}',
+        { envelope: {} },
+      ],
+      [
+        'updateProfile: a record without a session token',
+        (a) => a.updateProfile({ screen_name: 'x' }),
+        '{"id":7,"screen_name":"x"}',
+        { envelope: {} },
+      ],
+      [
+        'login: an empty user',
+        (a) => a.login({ email: 'e', password: 'p' }),
+        '{"user":{}}',
+        { envelope: {} },
+      ],
+      [
+        'signUp: a user without a session token',
+        (a) => a.signUp({ scope: 'identity' }),
+        '{"user":{"id":9,"authentication_token":" "}}',
+        { envelope: {} },
+      ],
       ['updateProfile: HTML', (a) => a.updateProfile({ screen_name: 'x' }), '<p>saved</p>', { envelope: {} }],
     ];
 
@@ -402,6 +450,7 @@ describe('AuthProvider', () => {
         { error: 'Too big' },
       ],
       ['a non-JSON answer', { status: 200, response: '<html></html>' }, 'rejects', {}],
+      ['an answer that is not a user record', { status: 200, response: '{}' }, 'rejects', {}],
     ])('an upload with %s keeps the stored record', async (_case, result, how, value) => {
       const auth = signedIn();
       uploader.result = result;

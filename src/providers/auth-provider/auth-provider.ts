@@ -6,7 +6,7 @@ import { BackendCall, BackendOperation, offlineEnvelope } from '../http-service-
 import { ErrorEnvelope, toEnvelope } from '../http-service-provider/error-envelope';
 import { tokenHeaders } from '../http-service-provider/header-sets';
 import { isOnline } from '../network-state/online';
-import { User } from '../records/user';
+import { isUserRecord, User } from '../records/user';
 import {
   ChangePwdParams,
   ChangePwdResponse,
@@ -65,15 +65,16 @@ export class AuthProvider {
   /**
    * Saves the profile, with the picture at the local path `picture` when given (multipart upload,
    * outside the request layer). An answer without `error` is the new user record and is stored;
-   * one with `error` is handed on unchanged and the stored record stays. A failed upload rejects
-   * with the uploader's own failure value.
+   * one with `error` is handed on unchanged and the stored record stays; any other answer (one that
+   * is not a user record, such as `{}`) fails with an empty envelope and the stored record stays.
+   * A failed upload rejects with the uploader's own failure value.
    */
   async updateProfile(params: ProfileUpdateParams, picture?: string | null): Promise<ProfileUpdateResponse> {
     const token = this.requireToken();
     if (picture) return this.uploadProfile(params, picture, token);
     return this.backend.send(
       { method: 'PUT', url: getApi('updateProfile'), headers: tokenHeaders(token), params },
-      (body) => this.keepProfileAnswer(recordOf(body) as ProfileUpdateResponse),
+      (body) => this.keepProfileAnswer(body),
     );
   }
 
@@ -163,21 +164,28 @@ export class AuthProvider {
     const decoded = decodeJson(result.response);
     // A refusal status is not a user record, whatever its body holds.
     if (result.status < 200 || result.status >= 300) throw toEnvelope(decoded);
-    if (!isRecord(decoded)) throw {} satisfies ErrorEnvelope;
-    return this.keepProfileAnswer(decoded as ProfileUpdateResponse);
+    try {
+      return this.keepProfileAnswer(decoded);
+    } catch {
+      throw {} satisfies ErrorEnvelope;
+    }
   }
 
-  private keepProfileAnswer(answer: ProfileUpdateResponse): ProfileUpdateResponse {
-    if (!isProfileRefusal(answer)) this.session.setUser(answer);
-    return answer;
+  /** A refusal is handed on, a user record stored and handed on; anything else throws. */
+  private keepProfileAnswer(answer: unknown): ProfileUpdateResponse {
+    const response = recordOf(answer) as ProfileUpdateResponse;
+    if (isProfileRefusal(response)) return response;
+    if (!isUserRecord(response)) throw new Error('the answer is not a user record');
+    this.session.setUser(response);
+    return response;
   }
 }
 
 /** The `user` record of a sign-in answer; an answer without one is not a sign-in. */
 function userField(body: unknown): User {
   const user = isRecord(body) ? body['user'] : undefined;
-  if (!isRecord(user)) throw new Error('the answer carries no user record');
-  return user as User;
+  if (!isUserRecord(user)) throw new Error('the answer carries no user record');
+  return user;
 }
 
 /** A JSON object answer; anything else is not what the operation expects. */

@@ -1,4 +1,4 @@
-import { isAccountEmail, isLoginEmail } from './email-rules';
+import { isAccountEmail, isLoginEmail, isNewAccountEmail } from './email-rules';
 
 // The rules as regular expressions. They backtrack exponentially, so they are only run here,
 // on short texts, as the reference the matchers must agree with.
@@ -202,6 +202,47 @@ describe('isAccountEmail', () => {
     ['no text at all', undefined],
   ])('refuses %s', (_case, text) => {
     expect(isAccountEmail(text)).toBe(false);
+  });
+});
+
+describe('isNewAccountEmail', () => {
+  it.each<[string, string, { account: boolean; login: boolean; newAccount: boolean }]>([
+    [
+      'an apostrophe (a three-character group only)',
+      "o'brien@example.com",
+      { account: true, login: false, newAccount: false },
+    ],
+    ['two dots in a row', 'a..b@example.com', { account: true, login: false, newAccount: false }],
+    ['blanks inside', 'abc d e f@example.com', { account: true, login: false, newAccount: false }],
+    ['an earlier "@"', 'abc@d@example.com', { account: true, login: false, newAccount: false }],
+    [
+      'a plus sign the login rule allows',
+      'a+b@example.com',
+      { account: false, login: true, newAccount: false },
+    ],
+    [
+      'dots and hyphens between word runs',
+      'first.last-name@example.com',
+      { account: true, login: true, newAccount: true },
+    ],
+    ['a plain address', 'pat@example.com', { account: true, login: true, newAccount: true }],
+  ])('%s: %s', (_case, text, expected) => {
+    expect({
+      account: isAccountEmail(text),
+      login: isLoginEmail(text),
+      newAccount: isNewAccountEmail(text),
+    }).toEqual(expected);
+  });
+
+  it('takes exactly the addresses both rules take', () => {
+    const random = seededRandom(7);
+    const pieces = ['a', 'bc', '.', '-', '+', "'", '@', 'ex', '.com', '..', ' '];
+    for (let i = 0; i < 2000; i++) {
+      let text = '';
+      for (let n = 1 + Math.floor(random() * 6); n > 0; n--)
+        text += pieces[Math.floor(random() * pieces.length)];
+      expect(isNewAccountEmail(text), text).toBe(isAccountEmail(text) && isLoginEmail(text));
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 /**
- * The two email rules of the forms.
+ * The two email rules of the forms, and the address a new or changed account may take.
  *
  * Written as regular expressions, both rules have nested quantifiers:
  *   login:   ^\w+([.+-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$
@@ -111,4 +111,14 @@ export function isAccountEmail(text: string | null | undefined): boolean {
   if (typeof text !== 'string') return false;
   const at = text.lastIndexOf('@');
   return at > 0 && isAccountLocalPart(text.slice(0, at)) && isDomainPart(text.slice(at + 1));
+}
+
+/**
+ * The address a new account (sign-up) or an account's changed email (profile) may take: the
+ * account rule and the login rule as well. The account rule alone lets through addresses the login
+ * form refuses (o'brien@example.com, a..b@example.com through its three-character groups), with
+ * which the player could never log in again. The forgot-password form keeps the account rule.
+ */
+export function isNewAccountEmail(text: string | null | undefined): boolean {
+  return isAccountEmail(text) && isLoginEmail(text);
 }

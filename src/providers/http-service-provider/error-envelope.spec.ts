@@ -5,6 +5,8 @@ describe('error envelope helpers', () => {
   it.each([
     ['a non-empty error', { error: 'Email taken' }, 'Email taken'],
     ['an empty error', { error: '' }, getLabel('signupFailed')],
+    ['an error of blanks only', { error: ' \t\n ' }, getLabel('signupFailed')],
+    ['an error with blanks around it', { error: ' Email taken ' }, ' Email taken '],
     ['an error that is not a text', { error: 42 }, getLabel('signupFailed')],
     ['an empty envelope', {}, getLabel('signupFailed')],
     ['no envelope at all', undefined, getLabel('signupFailed')],

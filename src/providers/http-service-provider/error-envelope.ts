@@ -23,10 +23,10 @@ function isPlainObject(value: unknown): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-/** The envelope's `error` when it is a non-empty text. */
+/** The envelope's `error` when it is a text with something to read (blanks only count as none). */
 export function errorText(reason: unknown): string | null {
   const error = isRecord(reason) ? reason['error'] : undefined;
-  return typeof error === 'string' && error !== '' ? error : null;
+  return typeof error === 'string' && error.trim() !== '' ? error : null;
 }
 
 /** The text a screen shows for a failure: the envelope's `error`, or the screen's own label. */

@@ -7,7 +7,7 @@ import { getLabel } from '../labels/labels';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
 import { BackendOperation } from './backend-operation';
-import { HttpService } from './http-service';
+import { HttpService, REQUEST_TIMEOUT_MS } from './http-service';
 
 const URL = 'http://api.test/thing';
 
@@ -68,6 +68,7 @@ describe('HttpService and BackendOperation', () => {
     it.each([
       ['no body', null],
       ['an empty error', JSON.stringify({ error: '' })],
+      ['an error of blanks only', JSON.stringify({ error: ' \n ' })],
       ['an HTML page', '<html>401</html>'],
     ])('a 401 with %s publishes "user:relogin" without a toast', async (_case, body) => {
       await failWith(401, body);
@@ -145,6 +146,35 @@ describe('HttpService and BackendOperation', () => {
       expect(await outcome).toEqual({});
       await vi.runAllTimersAsync();
       expect(published).toEqual([]);
+    });
+
+    describe('a request that gets no answer', () => {
+      it('ends after 20 s like a dropped connection: the same envelope, no toast, no event, nothing sent again', async () => {
+        const dropped = backend.send({ method: 'POST', url: URL, params: {} }).catch((e: unknown) => e);
+        http.expectOne(URL).error(new ProgressEvent('error'));
+        const silent = backend.send({ method: 'POST', url: URL, params: {} }).catch((e: unknown) => e);
+        const request = http.expectOne(URL);
+        let settled = false;
+        void silent.then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await silent).toEqual(await dropped);
+        expect(await silent).toEqual({});
+        // Given up: the request is cancelled, so a late answer is never read, and it is not retried.
+        expect(request.cancelled).toBe(true);
+        http.expectNone(URL);
+        await vi.runAllTimersAsync();
+        expect(toasts.toasts).toEqual([]);
+        expect(published).toEqual([]);
+      });
+
+      it('is not cut short while the answer is still coming within the time', async () => {
+        const answered = backend.send({ method: 'GET', url: URL });
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+        http.expectOne(URL).flush('{"ok":true}');
+        await expect(answered).resolves.toEqual({ ok: true });
+      });
     });
 
     it.each([

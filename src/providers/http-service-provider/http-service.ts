@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { Events } from '../events/events';
 import { ToastProvider } from '../toast/toast-provider';
 import { decodeJson } from '../../shared/json';
@@ -26,6 +26,12 @@ export interface HttpRequestSpec extends HttpRequestOptions {
 export const RELOGIN_DELAY_MS = 10;
 export const TERMS_PROMPT_DELAY_MS = 0;
 
+/**
+ * How long a request may go without an answer. It then ends as a dropped connection does (a
+ * failure without status or body) and is given up: a late answer is not read.
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
 const JSON_CONTENT_TYPE = 'application/json';
 
 /**
@@ -33,6 +39,8 @@ const JSON_CONTENT_TYPE = 'application/json';
  * non-JSON bodies can be told apart by the caller). Each operation settles once: with the
  * response, or by rejecting with the HttpErrorResponse unchanged, after the failure interception
  * has scheduled its app-wide events (rejected session → "user:relogin"; terms refusal → "acptPolicy").
+ * A request without an answer after REQUEST_TIMEOUT_MS fails as a dropped connection; it is not
+ * sent again.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
@@ -63,12 +71,14 @@ export class HttpService {
     const headers = withBody ? withJsonDefault(spec.headers ?? {}) : (spec.headers ?? {});
     try {
       return await firstValueFrom(
-        this.http.request(spec.method, url, {
-          body: withBody ? (spec.body ?? null) : null,
-          headers: new HttpHeaders(headers),
-          observe: 'response',
-          responseType: 'text',
-        }),
+        this.http
+          .request(spec.method, url, {
+            body: withBody ? (spec.body ?? null) : null,
+            headers: new HttpHeaders(headers),
+            observe: 'response',
+            responseType: 'text',
+          })
+          .pipe(timeout({ first: REQUEST_TIMEOUT_MS, with: () => throwError(() => noAnswer(url)) })),
       );
     } catch (failure) {
       this.intercept(failure);
@@ -90,6 +100,11 @@ export class HttpService {
       setTimeout(() => this.events.publish('acptPolicy'), TERMS_PROMPT_DELAY_MS);
     }
   }
+}
+
+/** The failure of a request that got no answer: the same as a connection dropped on the way. */
+function noAnswer(url: string): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: 'No answer', url, error: null });
 }
 
 /** The caller's headers plus the JSON content type, unless they name a content type already. */

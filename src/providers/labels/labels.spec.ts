@@ -53,4 +53,11 @@ describe('labels', () => {
   ])('%s tells the player what the situation needs', (key, pattern) => {
     expect(getLabel(key)).toMatch(pattern);
   });
+
+  it('words loginFailed so that it fits a failed login and a failed password change alike', () => {
+    // Neither "sign in" nor "password" alone: the label stands for both failures.
+    expect(getLabel('loginFailed')).not.toMatch(/sign|log ?in|password/i);
+    expect(getLabel('loginFailed')).toMatch(/account/i);
+    expect(getLabel('loginFailed')).toMatch(/try again/i);
+  });
 });

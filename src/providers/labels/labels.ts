@@ -12,7 +12,8 @@ const LABELS = {
   pswLength: PASSWORD_LENGTH,
   pswlength: PASSWORD_LENGTH,
   blankLogin: 'Please enter a valid email address and your password.',
-  loginFailed: 'We could not sign you in. Please try again.',
+  // Shown for a failed login and for a failed password change alike.
+  loginFailed: 'We could not check your account details. Please try again.',
   signupFailed: 'We could not create your account. Please try again.',
   blankSignup: 'Please enter a valid email address and a password of 6 to 20 characters.',
   acceptTerms: 'Please accept the Terms of Use and the Privacy Policy to sign up.',

@@ -475,6 +475,21 @@ describe('NotificationProvider', () => {
       await expect(status).resolves.toEqual({ status: 'closed' });
     });
 
+    it('sends the read mark as the account operation it is: the session token and the device pair', async () => {
+      const service = setUp();
+      service.markAsRead(5);
+      await flush();
+      const mark = http.expectOne(testUrl('markNotiAsRead'));
+      expect(headersOf(mark)).toEqual({
+        authentication_token: 'tok-7',
+        device_token: 'device-1',
+        device_type: 'ios',
+        'Content-Type': 'application/json',
+      });
+      expect(JSON.parse(mark.request.body as string)).toEqual({ notification_id: 5 });
+      mark.flush({ success: true });
+    });
+
     it('sends an empty object as the list body when given none', async () => {
       const service = setUp();
       void service.viewAllNotifications();

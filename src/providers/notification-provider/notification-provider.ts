@@ -96,7 +96,10 @@ export class NotificationProvider {
     }
   }
 
-  /** Marks a notification read; the outcome does not matter to anyone. */
+  /**
+   * Marks a notification read through the account service, with the header set of its account
+   * operations (session token and device pair); the outcome does not matter to anyone.
+   */
   markAsRead(notificationId: number | string): void {
     this.auth.setNotifcationAsRead(notificationId).catch(() => undefined);
   }

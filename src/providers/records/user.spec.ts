@@ -1,4 +1,4 @@
-import { hasScreenName } from './user';
+import { hasScreenName, isUserRecord } from './user';
 
 describe('hasScreenName', () => {
   it.each<[string, { screen_name?: unknown } | null | undefined, boolean]>([
@@ -11,5 +11,20 @@ describe('hasScreenName', () => {
     ['nothing', undefined, false],
   ])('%s → %s', (_case, user, expected) => {
     expect(hasScreenName(user)).toBe(expected);
+  });
+});
+
+describe('isUserRecord', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a record with a token', { id: 1, authentication_token: 'tok' }, true],
+    ['an empty record', {}, false],
+    ['a record with an empty token', { id: 1, authentication_token: '' }, false],
+    ['a record with a token of blanks', { id: 1, authentication_token: '  ' }, false],
+    ['a record with a token that is not a text', { id: 1, authentication_token: 5 }, false],
+    ['a list', [{ authentication_token: 'tok' }], false],
+    ['a text', 'tok', false],
+    ['nothing', null, false],
+  ])('%s → %s', (_case, value, expected) => {
+    expect(isUserRecord(value)).toBe(expected);
   });
 });

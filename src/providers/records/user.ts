@@ -1,3 +1,5 @@
+import { isRecord } from '../../shared/json';
+
 /** The signed-in player as the backend returns it; stored whole under the key `user`. */
 export interface User {
   /** The backend id; the analytics identity, as text. */
@@ -24,4 +26,14 @@ export function hasScreenName<T extends { screen_name?: unknown }>(
   user: T | null | undefined,
 ): user is T & { screen_name: string } {
   return typeof user?.screen_name === 'string' && user.screen_name !== '';
+}
+
+/**
+ * Whether an answer is a user record the session can be kept as: a JSON object with a session
+ * token. Anything else (`{}`, a message) would leave the player signed in without a session.
+ */
+export function isUserRecord(value: unknown): value is User {
+  if (!isRecord(value)) return false;
+  const token = value['authentication_token'];
+  return typeof token === 'string' && token.trim() !== '';
 }

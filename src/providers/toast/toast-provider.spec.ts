@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { HIDE_ERROR_TOASTS_CLASS, ToastProvider } from './toast-provider';
+import { HIDE_ERROR_TOASTS_CLASS, TOAST_QUEUE_ATTRIBUTE, ToastProvider } from './toast-provider';
 
 /** A toast element as the fake controller hands it out; the test dismisses it. */
 interface FakeToast {
@@ -124,6 +124,53 @@ describe('ToastProvider', () => {
       expect(controller.shown()).toEqual(['showing', 'waiting success']);
     });
 
+    describe('set by hideErrorToastsFor', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      const WINDOW_MS = 3200;
+      const flush = () => vi.advanceTimersByTimeAsync(0);
+
+      it("puts the class on for exactly that long, leaving the body's other classes", async () => {
+        document.body.classList.add('keep-me');
+        toasts.hideErrorToastsFor(WINDOW_MS);
+        expect(document.body.classList.contains(HIDE_ERROR_TOASTS_CLASS)).toBe(true);
+        await vi.advanceTimersByTimeAsync(WINDOW_MS - 1);
+        expect(document.body.classList.contains(HIDE_ERROR_TOASTS_CLASS)).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect([...document.body.classList]).toEqual(['keep-me']);
+        document.body.classList.remove('keep-me');
+      });
+
+      it.each<[string, number, string[]]>([
+        // The long toast in front goes while error toasts are still hidden.
+        ['goes before the time is over', WINDOW_MS - 100, ['long success', 'queued success']],
+        // The long toast in front outlasts the time: the error toast's turn would come after it.
+        ['outlasts the time', WINDOW_MS + 500, ['long success', 'queued success']],
+      ])(
+        'drops an error toast queued behind others when the toast in front %s',
+        async (_case, frontLasts, shown) => {
+          toasts.presentToast('long success', 'success-toast');
+          toasts.presentToast('queued error', 'err-toast');
+          toasts.presentToast('queued success', 'success-toast');
+          await flush();
+          toasts.hideErrorToastsFor(WINDOW_MS);
+          toasts.presentToast('error meanwhile', 'err-toast');
+          await vi.advanceTimersByTimeAsync(frontLasts);
+          controller.created[0].dismiss();
+          await flush();
+          controller.created.at(-1)?.dismiss();
+          await flush();
+          expect(controller.shown()).toEqual(shown);
+          // Error toasts asked for once the time is over show again.
+          await vi.advanceTimersByTimeAsync(WINDOW_MS);
+          toasts.presentToast('later error', 'err-toast');
+          await flush();
+          expect(controller.shown().at(-1)).toBe('later error');
+        },
+      );
+    });
+
     it('hides error toasts already on screen through the global style, not success toasts', async () => {
       const css = await toastStyles();
       const style = document.createElement('style');
@@ -145,5 +192,20 @@ describe('ToastProvider', () => {
         style.remove();
       }
     });
+  });
+
+  it('tells through the body how many toasts are showing or waiting, down to "0" once all have gone', async () => {
+    const queue = () => document.body.getAttribute(TOAST_QUEUE_ATTRIBUTE);
+    toasts.presentToast('first', 'err-toast');
+    toasts.presentToast('second', 'err-toast');
+    expect(queue()).toBe('2');
+    await settle();
+    expect(queue()).toBe('2');
+    controller.created[0].dismiss();
+    await settle();
+    expect(queue()).toBe('1');
+    controller.created[1].dismiss();
+    await settle();
+    expect(queue()).toBe('0');
   });
 });

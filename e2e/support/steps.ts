@@ -1,0 +1,125 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, openApp } from './fixtures';
+
+/** The password of every seeded demo player: the backend's own setting, read the same way. */
+export const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] || 'quorvex123';
+
+/** The seeded complete player. */
+export const DEMO_PLAYER = { email: 'demo@quorvex.app', password: DEMO_PASSWORD };
+
+/** A user record as the backend hands it out. */
+export interface StoredUser {
+  authentication_token: string;
+  screen_name?: string;
+  is_terms_accepted?: boolean;
+  [field: string]: unknown;
+}
+
+/** The screen on top of the root navigator (Ionic keeps the screens below in the page, hidden). */
+export function topScreen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
+}
+
+/** A screen, built or still standing in (a stand-in shows only its title). */
+export function screenOrStandIn(page: Page, title: string, built: Locator): Locator {
+  return page.locator('app-placeholder-page ion-title', { hasText: new RegExp(`^${title}$`) }).or(built);
+}
+
+/** The native input of the index-th ion-input of a screen. */
+export function field(container: Locator, index: number): Locator {
+  return container.locator('ion-input').nth(index).locator('input');
+}
+
+/** A button or link of a screen by its text. */
+export function button(container: Locator, text: string): Locator {
+  return container.locator('ion-button, button').filter({ hasText: text }).first();
+}
+
+/** Types into an ion-input by its label. */
+export async function fillByLabel(scope: Locator, label: string, text: string): Promise<void> {
+  await scope.getByLabel(label, { exact: true }).fill(text);
+}
+
+/** Seeds the app's storage before any of its scripts run. */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** Opens the app on a first start: the intro. */
+export async function openIntro(page: Page): Promise<Locator> {
+  await openApp(page);
+  const intro = topScreen(page, 'app-intro-page');
+  await expect(intro.getByText('Play for Free. Win tickets to your favorite MLB team.')).toBeVisible();
+  return intro;
+}
+
+/** From the intro's "Login" to the login screen. */
+export async function openLoginFromIntro(page: Page): Promise<Locator> {
+  const intro = await openIntro(page);
+  await button(intro, 'Login').click();
+  const login = topScreen(page, 'app-login-page');
+  await expect(login.getByText('Welcome Back!')).toBeVisible();
+  return login;
+}
+
+/** From the intro's "SIGN UP USING EMAIL" to the sign-up screen. */
+export async function openSignUpFromIntro(page: Page): Promise<Locator> {
+  const intro = await openIntro(page);
+  await button(intro, 'SIGN UP USING EMAIL').click();
+  const signUp = topScreen(page, 'app-sign-up-page');
+  await expect(signUp.getByText('Join Us')).toBeVisible();
+  return signUp;
+}
+
+/** Starts on the login screen: the intro counts as seen. */
+export async function startOnLogin(page: Page): Promise<Locator> {
+  await seedStorage(page, { introView: JSON.stringify('true') });
+  await openApp(page);
+  const login = topScreen(page, 'app-login-page');
+  await expect(login.getByText('Welcome Back!')).toBeVisible();
+  return login;
+}
+
+/** Signs the demo player in through the backend and stores the record before the app loads. */
+export async function signInBeforeStart(page: Page, request: APIRequestContext): Promise<StoredUser> {
+  const login = await request.post('/api/users/login', {
+    data: DEMO_PLAYER,
+    headers: { device_token: 'e2e-device', device_type: 'android' },
+  });
+  expect(login.status()).toBe(200);
+  const { user } = (await login.json()) as { user: StoredUser };
+  expect(user.is_terms_accepted).toBe(true);
+  await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
+  return user;
+}
+
+/** Starts recording every toast shown from now on; the returned function reads the record. */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            const toast = node as HTMLElement & { cssClass?: string | string[]; message?: string };
+            const classes = [toast.cssClass ?? ''].flat().join(' ');
+            seen.push(`${classes.includes('err-toast') ? 'err' : 'other'}: ${toast.message ?? ''}`);
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+}
+
+/**
+ * Waits until every toast asked for so far has gone: none on screen, and the app's toast queue
+ * empty. After this no toast of what came before can still appear.
+ */
+export async function toastsSettled(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('body')).toHaveAttribute('data-toast-queue', '0');
+}
