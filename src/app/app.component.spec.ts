@@ -93,6 +93,9 @@ class FakeNavigation {
   registerRoot(): void {
     this.calls.push('registerRoot');
   }
+  followBrowserHistory(): void {
+    this.calls.push('followBrowserHistory');
+  }
   rootNavigator(): HTMLElement {
     return this.rootElement;
   }
@@ -209,7 +212,7 @@ describe('MyApp', () => {
       ['no user, no intro', null, false, 'IntroPage'],
     ])('%s → %s', (_case, user, intro, root) => {
       create({ ...(user ? session(user) : {}), ...(intro ? introSeen : {}) });
-      expect(nav.calls).toEqual([`setRoot ${root}`, 'registerRoot']);
+      expect(nav.calls).toEqual([`setRoot ${root}`, 'registerRoot', 'followBrowserHistory']);
     });
 
     it('a stored user that is not a JSON object counts as none', () => {
@@ -363,7 +366,12 @@ describe('MyApp', () => {
       events.publish('user:relogin');
       expect(store.get(SESSION_KEYS.user)).toBeNull();
       expect(store.get(SESSION_KEYS.lastUserEmail)).toBe('"pat@example.com"');
-      expect(nav.calls).toEqual([`setRoot ${first}`, 'registerRoot', 'setRoot LoginPage']);
+      expect(nav.calls).toEqual([
+        `setRoot ${first}`,
+        'registerRoot',
+        'followBrowserHistory',
+        'setRoot LoginPage',
+      ]);
     });
   });
 
@@ -401,7 +409,7 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(store.get(SESSION_KEYS.user)).toBeNull();
       expect(document.body.classList.contains(HIDE_ERROR_TOASTS_CLASS)).toBe(false);
-      expect(nav.calls).toEqual(['setRoot LoginPage', 'registerRoot']);
+      expect(nav.calls).toEqual(['setRoot LoginPage', 'registerRoot', 'followBrowserHistory']);
     });
 
     it('a burst of refusals pushes one terms screen', async () => {
