@@ -92,6 +92,9 @@ class FakeNavigation {
   registerRoot(): void {
     this.calls.push('registerRoot');
   }
+  followBrowserHistory(): void {
+    this.calls.push('followBrowserHistory');
+  }
   rootNavigator(): HTMLElement {
     return this.rootElement;
   }
@@ -207,7 +210,7 @@ describe('MyApp', () => {
       ['no user, no intro', null, false, 'IntroPage'],
     ])('%s → %s', (_case, user, intro, root) => {
       create({ ...(user ? session(user) : {}), ...(intro ? introSeen : {}) });
-      expect(nav.calls).toEqual([`setRoot ${root}`, 'registerRoot']);
+      expect(nav.calls).toEqual([`setRoot ${root}`, 'registerRoot', 'followBrowserHistory']);
     });
 
     it('a stored user that is not a JSON object counts as none', () => {
@@ -361,7 +364,12 @@ describe('MyApp', () => {
       events.publish('user:relogin');
       expect(store.get(PERSISTENT_KEYS.user)).toBeNull();
       expect(store.get(PERSISTENT_KEYS.lastUserEmail)).toBe('"pat@example.com"');
-      expect(nav.calls).toEqual([`setRoot ${first}`, 'registerRoot', 'setRoot LoginPage']);
+      expect(nav.calls).toEqual([
+        `setRoot ${first}`,
+        'registerRoot',
+        'followBrowserHistory',
+        'setRoot LoginPage',
+      ]);
     });
   });
 
@@ -399,7 +407,7 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(store.get(PERSISTENT_KEYS.user)).toBeNull();
       expect(document.body.classList.contains(HIDE_ERROR_TOASTS_CLASS)).toBe(false);
-      expect(nav.calls).toEqual(['setRoot LoginPage', 'registerRoot']);
+      expect(nav.calls).toEqual(['setRoot LoginPage', 'registerRoot', 'followBrowserHistory']);
     });
 
     it('a burst of refusals pushes one terms screen', async () => {

@@ -71,6 +71,7 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     const nav = this.rootNav();
     if (nav) this.navigation.registerRoot(nav.nativeElement);
+    this.navigation.followBrowserHistory();
   }
 
   private async onPlatformReady(): Promise<void> {

@@ -7,6 +7,7 @@ import { providePlatform } from '../platform/platform-providers';
 import { SessionStore } from '../providers/auth-provider/session-store';
 import { provideOverlays } from '../providers/overlays/provide-overlays';
 import { screenLoaders } from './screens';
+import { provideOfflineShell } from './offline-shell';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideOverlays(),
     { provide: SCREEN_REGISTRY, useValue: screenLoaders },
     { provide: DEMO_PUSH_SESSION, useExisting: SessionStore },
+    provideOfflineShell(),
   ],
 };

@@ -1,7 +1,9 @@
 import { Injectable, computed, inject, signal, type Type } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { debugLog } from '../shared/debug-log';
+import { BrowserHistory } from './browser-history';
 import type { NavView, Navigator, ScreenParams, TabRegistration, TabsElement } from './navigator';
+import { ScreenLoadFailure } from './screen-load-failure';
 import { SCREEN_REGISTRY, isStandIn, type ScreenName } from './screen-registry';
 
 /** Global style: `.tab-bar-hidden ion-tab-bar { display: none }`. */
@@ -55,8 +57,8 @@ interface ResolvedScreen {
 }
 
 /**
- * The app's navigation: the root stack, the tab bar's stacks, the tab bar itself and the hardware
- * back button. Screens are named, and loaded through the screen registry when first opened.
+ * The app's navigation: the root stack, the tab bar's stacks, the tab bar itself, the hardware
+ * back button and the browser's history (BrowserHistory). Screens are named, and loaded through the screen registry when first opened.
  * Navigation calls never throw: they resolve to false when the navigation did not happen.
  */
 @Injectable({ providedIn: 'root' })
@@ -70,6 +72,8 @@ export class NavigationService {
   private readonly selected = signal(0);
   private readonly hideRequests = signal(0);
   private readonly backHandlers: (() => void)[] = [];
+  private readonly history = inject(BrowserHistory);
+  private readonly loadFailure = inject(ScreenLoadFailure);
 
   readonly selectedTabIndex = this.selected.asReadonly();
   readonly tabBarHidden = computed(() => this.hideRequests() > 0);
@@ -78,6 +82,12 @@ export class NavigationService {
     inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (next) =>
       this.onHardwareBack(next),
     );
+  }
+
+  /** From now on the browser's back button pops screens too (MyApp turns this on once). */
+  followBrowserHistory(): void {
+    this.history.start({ depth: () => this.backDepth(), back: () => this.back() });
+    this.history.follow();
   }
 
   /** MyApp hands over its `ion-nav`; navigations asked for before this wait for it. */
@@ -208,6 +218,18 @@ export class NavigationService {
     this.applyTabBarClass();
   }
 
+  /** What the back buttons do: the top screen's own back control where it has one, else a pop. */
+  async back(): Promise<boolean> {
+    const own = this.backHandlers.at(-1);
+    if (!own) return this.pop();
+    try {
+      own();
+    } catch (err) {
+      debugLog('the back handler failed', err);
+    }
+    return true;
+  }
+
   /**
    * A screen with its own back control (or none) takes over the hardware back button: register in
    * ionViewWillEnter, call the returned function in ionViewWillLeave. The latest registration wins.
@@ -229,7 +251,8 @@ export class NavigationService {
 
   private attachStack(stack: Stack, nav: Navigator): void {
     stack.attach(nav, () => {
-      if (stack.inFlight === 0) void this.refresh(stack);
+      // A change the service did not start (a back control popped the stack).
+      if (stack.inFlight === 0) void this.refresh(stack).then(() => this.history.follow());
     });
     this.stacks.set(nav, stack);
   }
@@ -264,7 +287,9 @@ export class NavigationService {
     stack.started = true;
     return this.enqueue(stack, `${op} ${screen}`, async (nav) => {
       const target = await loading;
-      return target ? nav[op](target.component, target.props) : false;
+      if (target) return nav[op](target.component, target.props);
+      this.loadFailure.report();
+      return false;
     });
   }
 
@@ -283,7 +308,10 @@ export class NavigationService {
         // The last navigation in flight reads the real top before the stack counts as settled.
         if (stack.inFlight === 1) await this.refresh(stack);
         stack.inFlight--;
-        if (stack.inFlight === 0) stack.pendingName = undefined;
+        if (stack.inFlight === 0) {
+          stack.pendingName = undefined;
+          this.history.follow();
+        }
         return done;
       });
     stack.queue = finished;
@@ -329,6 +357,8 @@ export class NavigationService {
     if (leaving?.stack.started) void this.fireOnTop(leaving.stack, 'ionViewWillLeave');
     if (!entering.stack.started) void this.navigate(entering.stack, 'setRoot', entering.registration.root);
     else if (enter) void this.fireOnTop(entering.stack, 'ionViewWillEnter');
+    // Another stack is the active one now, with its own depth.
+    this.history.follow();
   }
 
   /** Runs a lifecycle hook of the screen on top of a stack, the way its navigator would. */
@@ -358,19 +388,20 @@ export class NavigationService {
   }
 
   private async onHardwareBack(next: () => void): Promise<void> {
-    const own = this.backHandlers.at(-1);
-    if (own) {
-      try {
-        own();
-      } catch (err) {
-        debugLog('the back handler failed', err);
-      }
-      return;
-    }
-    const nav = this.activeNavigator();
-    const canGoBack = nav ? await nav.canGoBack().catch(() => false) : false;
-    if (canGoBack) await this.pop();
+    if (this.backHandlers.length > 0 || (await this.backDepth()) > 0) await this.back();
     else next();
+  }
+
+  /** How many screens the back button can take off the active stack. */
+  private async backDepth(): Promise<number> {
+    const nav = this.activeNavigator() as (Navigator & { getLength?: () => Promise<number> }) | undefined;
+    try {
+      if (typeof nav?.getLength === 'function') return Math.max(0, (await nav.getLength()) - 1);
+      return (await nav?.canGoBack()) ? 1 : 0;
+    } catch (err) {
+      debugLog('the depth of the active stack could not be read', err);
+      return 0;
+    }
   }
 }
 

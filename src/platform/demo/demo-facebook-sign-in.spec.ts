@@ -1,3 +1,4 @@
+import type { DemoFacebookChoice, DemoFacebookIdentity } from './demo-facebook-chooser';
 import { DemoFacebookSignIn } from './demo-facebook-sign-in';
 
 interface Call {
@@ -5,7 +6,14 @@ interface Call {
   init: RequestInit;
 }
 
+const IDENTITIES = [
+  { id: '1001', name: 'Casey Fields', email: 'casey@example.test', registered: true },
+  { id: '1002', name: 'Alex Moreno', email: null, registered: false },
+];
+
+/** The demo accounts the backend lists, and the login it answers. */
 function backend(answers: Record<string, () => Response>) {
+  answers = { 'GET /demo/facebook/identities': json({ identities: IDENTITIES }), ...answers };
   const calls: Call[] = [];
   const fetcher = (async (url: string, init: RequestInit = {}) => {
     calls.push({ url, init });
@@ -17,29 +25,86 @@ function backend(answers: Record<string, () => Response>) {
   return { calls, fetcher };
 }
 
-const json =
-  (body: unknown, status = 200) =>
-  () =>
-    new Response(JSON.stringify(body), { status });
+function json(body: unknown, status = 200): () => Response {
+  return () => new Response(JSON.stringify(body), { status });
+}
+
+/** A chooser that picks as told and remembers what it was shown. */
+function chooser(choice: DemoFacebookChoice) {
+  const shown: (readonly DemoFacebookIdentity[])[] = [];
+  const choose = async (identities: readonly DemoFacebookIdentity[]) => {
+    shown.push(identities);
+    return choice;
+  };
+  return { shown, choose };
+}
+
+const pickFirst = () => chooser({ id: '1001' }).choose;
 
 describe('DemoFacebookSignIn', () => {
   const login = { authResponse: { userID: '1001', accessToken: 'demo-token' } };
 
-  it('signs in the default demo identity and reads its Graph record with the token', async () => {
+  it('lets the player choose a demo account, signs it in and reads its Graph record with the token', async () => {
     const { calls, fetcher } = backend({
       'POST /demo/facebook/login': json(login),
-      'GET /demo/facebook/graph/1001': json({ id: '1001', name: 'Demo Player', email: 'demo@example.test' }),
+      'GET /demo/facebook/graph/1001': json({
+        id: '1001',
+        name: 'Casey Fields',
+        email: 'casey@example.test',
+      }),
     });
-    const facebook = new DemoFacebookSignIn('/demo/facebook/', fetcher);
+    const { shown, choose } = chooser({ id: '1001' });
+    const facebook = new DemoFacebookSignIn('/demo/facebook/', fetcher, choose);
     await facebook.logout();
     expect(await facebook.login(['public_profile', 'user_friends', 'email'])).toEqual(login);
     const record = await facebook.graph('/1001', 'id,name,picture,email');
 
-    expect(record).toEqual({ id: '1001', name: 'Demo Player', email: 'demo@example.test' });
-    expect(calls[0].init.body).toBe('{}');
-    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(calls[1].url).toBe('/demo/facebook/graph/1001?fields=id%2Cname%2Cpicture%2Cemail');
-    expect(calls[1].init.headers).toEqual({ Authorization: 'Bearer demo-token' });
+    expect(shown).toEqual([IDENTITIES]);
+    expect(record).toEqual({ id: '1001', name: 'Casey Fields', email: 'casey@example.test' });
+    expect(calls.map((c) => c.url)).toEqual([
+      '/demo/facebook/identities',
+      '/demo/facebook/login',
+      '/demo/facebook/graph/1001?fields=id%2Cname%2Cpicture%2Cemail',
+    ]);
+    expect(calls[1].init.body).toBe('{"id":"1001"}');
+    expect(calls[1].init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls[2].init.headers).toEqual({ Authorization: 'Bearer demo-token' });
+  });
+
+  it('"A new player" asks the backend for a fresh account', async () => {
+    const { calls, fetcher } = backend({ 'POST /demo/facebook/login': json(login) });
+    await new DemoFacebookSignIn('/demo/facebook', fetcher, chooser('new').choose).login([]);
+    expect(calls[1].init.body).toBe('{}');
+  });
+
+  it('a closed chooser is a cancelled login: nothing is signed in', async () => {
+    const { calls, fetcher } = backend({ 'POST /demo/facebook/login': json(login) });
+    const facebook = new DemoFacebookSignIn('/demo/facebook', fetcher, chooser(null).choose);
+    await expect(facebook.login([])).rejects.toThrow('cancelled');
+    expect(calls.map((c) => c.url)).toEqual(['/demo/facebook/identities']);
+    await expect(facebook.graph('/me', 'id')).rejects.toThrow();
+  });
+
+  it.each<[string, unknown, DemoFacebookIdentity[]]>([
+    ['no list at all', { accounts: [] }, []],
+    [
+      'entries of the wrong shape',
+      { identities: [null, 'x', { id: 5, name: 'n' }, { id: '', name: 'n' }] },
+      [],
+    ],
+    [
+      'a blank email and a registered flag that is not true',
+      { identities: [{ id: '7', name: 'Kim', email: '', registered: 'yes' }] },
+      [{ id: '7', name: 'Kim', email: null, registered: false }],
+    ],
+  ])('offers what is sound of a listing with %s, and still a new player', async (_case, body, offered) => {
+    const { fetcher } = backend({
+      'GET /demo/facebook/identities': json(body),
+      'POST /demo/facebook/login': json(login),
+    });
+    const { shown, choose } = chooser('new');
+    await new DemoFacebookSignIn('/demo/facebook', fetcher, choose).login([]);
+    expect(shown).toEqual([offered]);
   });
 
   it('encodes the id as one path part', async () => {
@@ -47,10 +112,10 @@ describe('DemoFacebookSignIn', () => {
       'POST /demo/facebook/login': json(login),
       'GET /demo/facebook/graph/..%2Fadmin': json({ id: 'x' }),
     });
-    const facebook = new DemoFacebookSignIn('/demo/facebook', fetcher);
+    const facebook = new DemoFacebookSignIn('/demo/facebook', fetcher, pickFirst());
     await facebook.login([]);
     await facebook.graph('/../admin', 'id');
-    expect(calls[1].url.startsWith('/demo/facebook/graph/..%2Fadmin?')).toBe(true);
+    expect(calls[2].url.startsWith('/demo/facebook/graph/..%2Fadmin?')).toBe(true);
   });
 
   it.each([
@@ -59,24 +124,28 @@ describe('DemoFacebookSignIn', () => {
     ['an answer that is not JSON', () => new Response('<html>')],
   ])('rejects %s', async (_name, answer) => {
     const { fetcher } = backend({ 'POST /demo/facebook/login': answer });
-    await expect(new DemoFacebookSignIn('/demo/facebook', fetcher).login([])).rejects.toThrow();
+    await expect(new DemoFacebookSignIn('/demo/facebook', fetcher, pickFirst()).login([])).rejects.toThrow();
   });
 
   it('rejects when the backend cannot be reached', async () => {
-    const { fetcher } = backend({});
-    await expect(new DemoFacebookSignIn('/demo/facebook', fetcher).login([])).rejects.toThrow(
+    const { fetcher } = backend({
+      'GET /demo/facebook/identities': () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    await expect(new DemoFacebookSignIn('/demo/facebook', fetcher, pickFirst()).login([])).rejects.toThrow(
       'could not be reached',
     );
   });
 
   it('rejects a Graph request before a login, and after a logout, without sending it', async () => {
     const { calls, fetcher } = backend({ 'POST /demo/facebook/login': json(login) });
-    const facebook = new DemoFacebookSignIn('/demo/facebook', fetcher);
+    const facebook = new DemoFacebookSignIn('/demo/facebook', fetcher, pickFirst());
     await expect(facebook.graph('/1001', 'id')).rejects.toThrow();
     await facebook.login([]);
     await facebook.logout();
     await expect(facebook.graph('/1001', 'id')).rejects.toThrow();
-    expect(calls).toHaveLength(1);
+    expect(calls.map((c) => c.url)).toEqual(['/demo/facebook/identities', '/demo/facebook/login']);
   });
 
   it.each([
@@ -87,7 +156,7 @@ describe('DemoFacebookSignIn', () => {
       'POST /demo/facebook/login': json(login),
       'GET /demo/facebook/graph/1001': answer,
     });
-    const facebook = new DemoFacebookSignIn('/demo/facebook', fetcher);
+    const facebook = new DemoFacebookSignIn('/demo/facebook', fetcher, pickFirst());
     await facebook.login([]);
     await expect(facebook.graph('/1001', 'id')).rejects.toThrow();
   });

@@ -1,9 +1,16 @@
 import { FacebookGraphRecord, FacebookLoginResponse, FacebookSignIn } from '../facebook-sign-in';
 import { isRecord } from '../../shared/json';
+import {
+  showDemoFacebookChooser,
+  type DemoFacebookChooser,
+  type DemoFacebookIdentity,
+} from './demo-facebook-chooser';
 
 /**
- * Facebook sign-in against the reference backend's demo stand-in for Facebook: the login hands
- * out a demo identity with an access token, and the Graph request reads that identity's record.
+ * Facebook sign-in against the reference backend's demo stand-in for Facebook. As Facebook's own
+ * dialog would, the login asks who signs in: one of the demo accounts, or a new player (a fresh
+ * account each time). The chosen account gets an access token, with which the Graph request reads
+ * its record. Closing the chooser is a cancelled login.
  */
 export class DemoFacebookSignIn extends FacebookSignIn {
   private accessToken: string | null = null;
@@ -11,6 +18,7 @@ export class DemoFacebookSignIn extends FacebookSignIn {
   constructor(
     private readonly demoBase: string,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+    private readonly choose: DemoFacebookChooser = showDemoFacebookChooser(),
   ) {
     super();
   }
@@ -20,10 +28,12 @@ export class DemoFacebookSignIn extends FacebookSignIn {
   }
 
   async login(_permissions: string[]): Promise<FacebookLoginResponse> {
+    const choice = await this.choose(await this.identities());
+    if (choice === null) throw new Error('Facebook login cancelled');
     const response = await this.send(`${this.base()}/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({}),
+      body: JSON.stringify(choice === 'new' ? {} : { id: choice.id }),
     });
     const body = await readJson(response, 'login');
     const auth = isRecord(body) ? body['authResponse'] : undefined;
@@ -42,6 +52,18 @@ export class DemoFacebookSignIn extends FacebookSignIn {
     const body = await readJson(response, 'Graph request');
     if (!isRecord(body)) throw new Error('Facebook Graph request returned no record');
     return body as FacebookGraphRecord;
+  }
+
+  /** The demo accounts to choose from; entries of the wrong shape are left out. */
+  private async identities(): Promise<DemoFacebookIdentity[]> {
+    const body = await readJson(await this.send(`${this.base()}/identities`, {}), 'account list');
+    const list = isRecord(body) && Array.isArray(body['identities']) ? body['identities'] : [];
+    return list.filter(isIdentity).map(({ id, name, email, registered }) => ({
+      id,
+      name,
+      email: typeof email === 'string' && email !== '' ? email : null,
+      registered: registered === true,
+    }));
   }
 
   private base(): string {
@@ -64,4 +86,13 @@ async function readJson(response: Response, what: string): Promise<unknown> {
   } catch {
     throw new Error(`Facebook ${what} returned no JSON`);
   }
+}
+
+function isIdentity(value: unknown): value is DemoFacebookIdentity {
+  return (
+    isRecord(value) &&
+    typeof value['id'] === 'string' &&
+    value['id'] !== '' &&
+    typeof value['name'] === 'string'
+  );
 }

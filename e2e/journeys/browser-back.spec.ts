@@ -1,0 +1,97 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, test } from '../support/fixtures';
+
+const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] ?? 'quorvex123';
+
+/** The screen on top of the root navigator. */
+function topScreen(page: Page, selector: string): Locator {
+  return page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`);
+}
+
+/** The page the player came from before opening the app: a back from the app's root goes there. */
+const BEFORE_THE_APP = 'about:blank';
+
+/** The history entries the app has added over its own first one. */
+async function appEntries(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const state = history.state as { quorvexDepth?: number } | null;
+    return state?.quorvexDepth ?? 0;
+  });
+}
+
+test.describe("the browser's back button", () => {
+  test('pops the pushed screens one by one and leaves the app only from its root', async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(BEFORE_THE_APP);
+    await openApp(page);
+    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'Login' }).click();
+    const login = topScreen(page, 'app-login-page');
+    await expect(login.getByText('Welcome Back!')).toBeVisible();
+    await login.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(
+      topScreen(page, 'app-forgot-password').getByRole('heading', { name: 'Forgot Password' }),
+    ).toBeVisible();
+    await expect.poll(() => appEntries(page)).toBe(2);
+
+    await page.goBack();
+    await expect(topScreen(page, 'app-login-page').getByText('Welcome Back!')).toBeVisible();
+    await expect(page.locator('app-forgot-password')).toHaveCount(0);
+    await page.goBack();
+    await expect(topScreen(page, 'app-intro-page').getByText('SIGN UP USING EMAIL')).toBeVisible();
+    await expect(page.locator('app-login-page')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // Forward does not bring a popped screen back: the app stays where it is.
+    await page.goForward();
+    await expect.poll(() => appEntries(page)).toBe(0);
+    await expect(topScreen(page, 'app-intro-page').getByText('SIGN UP USING EMAIL')).toBeVisible();
+
+    // From the root, back leaves the app, as the hardware back button would close it.
+    await page.goBack();
+    await expect(page).toHaveURL(BEFORE_THE_APP);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('takes the in-app back control into account: no entry is left for a screen already gone', async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(BEFORE_THE_APP);
+    await openApp(page);
+    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'SIGN UP USING EMAIL' }).click();
+    const signUp = topScreen(page, 'app-sign-up-page');
+    await signUp.getByRole('button', { name: 'Privacy Policy' }).click();
+    const policy = topScreen(page, 'app-policy-page');
+    await expect(policy.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+    await expect.poll(() => appEntries(page)).toBe(2);
+
+    await policy.locator('ion-back-button').click();
+    await expect(topScreen(page, 'app-sign-up-page').getByText('Join Us')).toBeVisible();
+    await expect.poll(() => appEntries(page)).toBe(1);
+    await page.goBack();
+    await expect(topScreen(page, 'app-intro-page').getByText('SIGN UP USING EMAIL')).toBeVisible();
+    expect(problems.list).toEqual([]);
+  });
+
+  test('after a new root, back cannot return to the discarded screens', async ({ page, problems }) => {
+    await page.goto(BEFORE_THE_APP);
+    await openApp(page);
+    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'Login' }).click();
+    const login = topScreen(page, 'app-login-page');
+    await login.getByLabel('Email', { exact: true }).fill('demo@quorvex.app');
+    await login.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: 'LOG IN' }).click();
+    const tabs = page
+      .locator('app-placeholder-page ion-title', { hasText: /^Tabs$/ })
+      .or(page.locator('ion-tab-bar'));
+    await expect(tabs.first()).toBeVisible();
+    await expect.poll(() => appEntries(page)).toBe(0);
+
+    problems.allow(/demo\/push\/stream net::ERR_ABORTED/);
+    await page.goBack();
+    await expect(page).toHaveURL(BEFORE_THE_APP);
+    expect(problems.list).toEqual([]);
+  });
+});
