@@ -65,7 +65,8 @@ test.describe('terms and passwords', () => {
     const headingBelowHeader = async () => {
       const header = await reading.locator('ion-header').boundingBox();
       const heading = await policyHeading.boundingBox();
-      return header && heading ? Math.round(heading.y - (header.y + header.height)) : null;
+      // Sub-pixel layout can leave a fraction either way; -0 and 0 are the same place.
+      return header && heading ? Math.abs(Math.round(heading.y - (header.y + header.height))) : null;
     };
     await expect.poll(headingBelowHeader).toBe(0);
     await snap(page, 'terms-reading-policy');
