@@ -42,9 +42,9 @@ export function provideOfflineShell(
 }
 
 /**
- * Emits once the first screen has entered and the browser is idle. A worker that installs while
- * the app starts takes the page's requests into its queue behind its own downloads, which slows
- * the first screen; afterwards it costs the player nothing they wait for.
+ * Emits once the first screen has entered and the browser is idle. A worker installing while the
+ * app starts competes with the first screen for the network (and on a loopback address, where
+ * Angular's worker fills its cache before it answers, holds the page's requests until then).
  */
 export function afterFirstScreen(doc: Document, latestMs = REGISTRATION_LATEST_MS): Observable<void> {
   return new Observable<void>((subscriber) => {
