@@ -70,7 +70,14 @@ export interface AppUnderTest {
  * `cpuSlowdown` above 1 runs the page on a CPU that many times slower, closer to a phone's.
  */
 export async function measureRun(browser: Browser, app: AppUnderTest, cpuSlowdown = 1): Promise<StartRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  // A first visit, without the service worker: on a loopback address Angular's worker fills its
+  // whole cache before it answers the page's first request (elsewhere it waits for an idle moment),
+  // which would time the worker's install instead of the app.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     if (cpuSlowdown > 1) {

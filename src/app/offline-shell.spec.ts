@@ -1,7 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate } from '@angular/service-worker';
-import { keepSettingsForOffline, provideOfflineShell } from './offline-shell';
+import {
+  REGISTRATION_LATEST_MS,
+  afterFirstScreen,
+  keepSettingsForOffline,
+  provideOfflineShell,
+} from './offline-shell';
 
 /** A document whose window has (or lacks) a service-worker container in the given state. */
 function documentWith(container: { controller: unknown } | undefined): {
@@ -43,6 +48,51 @@ describe('the offline shell', () => {
     keepSettingsForOffline(doc);
     takeOver();
     expect(fetched).toEqual([]);
+  });
+
+  describe('when the worker registers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** A screen entering, as Ionic tells it: on the page element, not bubbling. */
+    function screenEnters(): void {
+      const screen = document.body.appendChild(document.createElement('div'));
+      screen.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+      screen.remove();
+    }
+
+    it('not while the app starts, but once the first screen has entered and the browser is idle', async () => {
+      const registered = vi.fn();
+      afterFirstScreen(document).subscribe(registered);
+      await vi.advanceTimersByTimeAsync(REGISTRATION_LATEST_MS - 1);
+      expect(registered).not.toHaveBeenCalled();
+      screenEnters();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(registered).toHaveBeenCalledTimes(1);
+      screenEnters();
+      await vi.advanceTimersByTimeAsync(REGISTRATION_LATEST_MS);
+      expect(registered).toHaveBeenCalledTimes(1);
+    });
+
+    it('at the latest after a while, should no screen ever enter', async () => {
+      const registered = vi.fn();
+      afterFirstScreen(document).subscribe(registered);
+      await vi.advanceTimersByTimeAsync(REGISTRATION_LATEST_MS);
+      expect(registered).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits for an idle moment where the browser has them', async () => {
+      let idle: () => void = () => undefined;
+      const win = { requestIdleCallback: (cb: () => void) => ((idle = cb), 1), cancelIdleCallback: vi.fn() };
+      const doc = Object.assign(new EventTarget(), { defaultView: win }) as unknown as Document;
+      const registered = vi.fn();
+      afterFirstScreen(doc).subscribe(registered);
+      doc.dispatchEvent(new Event('ionViewDidEnter'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(registered).not.toHaveBeenCalled();
+      idle();
+      expect(registered).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('registers no worker outside production builds', () => {

@@ -6,29 +6,70 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { Observable } from 'rxjs';
 import { debugLog } from '../shared/debug-log';
 import { currentEnvironment } from '../platform/platform-providers';
 
 /** The settings file main.ts reads before bootstrap (ngsw-config.json keeps it fresh, not versioned). */
 const SETTINGS_URL = 'assets/config.json';
 
+/** Registered at the latest this long after start, should no screen ever enter. */
+export const REGISTRATION_LATEST_MS = 30_000;
+
+/** How long the browser may wait for an idle moment once the first screen has entered. */
+const IDLE_WAIT_MS = 5_000;
+
 /**
  * The app in a browser keeps working offline: a service worker (production builds, not in the
  * native shells, which carry their files) precaches the app shell, every lazily loaded screen and
  * the pictures, so that a screen never opened before still opens and a reload starts the app.
- * It registers once the app is stable, so start-up does not wait for it.
+ * It registers once the first screen is up (see afterFirstScreen), so start-up does not wait for it.
  */
 export function provideOfflineShell(
   enabled = !isDevMode() && !currentEnvironment().isNative,
 ): EnvironmentProviders[] {
   return [
-    provideServiceWorker('ngsw-worker.js', { enabled, registrationStrategy: 'registerWhenStable:30000' }),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled,
+      registrationStrategy: () => afterFirstScreen(document),
+    }),
     provideEnvironmentInitializer(() => {
       if (!enabled) return;
       keepSettingsForOffline(inject(DOCUMENT));
       reloadWhenUnrecoverable(inject(SwUpdate), inject(DOCUMENT));
     }),
   ];
+}
+
+/**
+ * Emits once the first screen has entered and the browser is idle. A worker installing while the
+ * app starts competes with the first screen for the network (and on a loopback address, where
+ * Angular's worker fills its cache before it answers, holds the page's requests until then).
+ */
+export function afterFirstScreen(doc: Document, latestMs = REGISTRATION_LATEST_MS): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const win = doc.defaultView;
+    let idle: number | undefined;
+    const go = () => {
+      clearTimeout(latest);
+      doc.removeEventListener('ionViewDidEnter', entered, true);
+      subscriber.next();
+      subscriber.complete();
+    };
+    // Ionic's page events do not bubble: a listener on the capture path sees the first one.
+    const entered = () => {
+      doc.removeEventListener('ionViewDidEnter', entered, true);
+      idle = win?.requestIdleCallback ? win.requestIdleCallback(go, { timeout: IDLE_WAIT_MS }) : undefined;
+      if (idle === undefined) setTimeout(go, 0);
+    };
+    const latest = setTimeout(go, latestMs);
+    doc.addEventListener('ionViewDidEnter', entered, true);
+    return () => {
+      clearTimeout(latest);
+      doc.removeEventListener('ionViewDidEnter', entered, true);
+      if (idle !== undefined) win?.cancelIdleCallback?.(idle);
+    };
+  });
 }
 
 /**

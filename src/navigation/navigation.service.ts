@@ -58,7 +58,8 @@ interface ResolvedScreen {
 
 /**
  * The app's navigation: the root stack, the tab bar's stacks, the tab bar itself, the hardware
- * back button and the browser's history (BrowserHistory). Screens are named, and loaded through the screen registry when first opened.
+ * back button and the browser's history (BrowserHistory). Screens are named, and loaded through
+ * the screen registry when first opened (a screen that cannot be loaded is reported).
  * Navigation calls never throw: they resolve to false when the navigation did not happen.
  */
 @Injectable({ providedIn: 'root' })

@@ -1,10 +1,10 @@
 import { FacebookGraphRecord, FacebookLoginResponse, FacebookSignIn } from '../facebook-sign-in';
 import { isRecord } from '../../shared/json';
-import {
-  showDemoFacebookChooser,
-  type DemoFacebookChooser,
-  type DemoFacebookIdentity,
-} from './demo-facebook-chooser';
+import type { DemoFacebookChooser, DemoFacebookIdentity } from './demo-facebook-chooser';
+
+/** The chooser's code (and look) is fetched when a sign-in first needs it, not at start-up. */
+const lazyChooser: DemoFacebookChooser = (identities) =>
+  import('./demo-facebook-chooser').then((m) => m.showDemoFacebookChooser()(identities));
 
 /**
  * Facebook sign-in against the reference backend's demo stand-in for Facebook. As Facebook's own
@@ -18,7 +18,7 @@ export class DemoFacebookSignIn extends FacebookSignIn {
   constructor(
     private readonly demoBase: string,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
-    private readonly choose: DemoFacebookChooser = showDemoFacebookChooser(),
+    private readonly choose: DemoFacebookChooser = lazyChooser,
   ) {
     super();
   }

@@ -1,0 +1,78 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, openApp, snap, test } from '../support/fixtures';
+
+/** The screen on top of the root navigator. */
+function topScreen(page: Page, selector: string): Locator {
+  return page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`);
+}
+
+async function demoAccounts(request: APIRequestContext): Promise<string[]> {
+  const res = await request.get('/demo/facebook/identities');
+  return ((await res.json()) as { identities: { name: string }[] }).identities.map((i) => i.name);
+}
+
+async function openChooser(page: Page): Promise<Locator> {
+  await page.addInitScript(() => window.localStorage.setItem('introView', JSON.stringify('true')));
+  await openApp(page);
+  await topScreen(page, 'app-login-page').getByRole('button', { name: 'CONTINUE WITH FACEBOOK' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Continue with Facebook' });
+  await expect(chooser).toBeVisible();
+  return chooser;
+}
+
+test.describe('the demo Facebook sign-in', () => {
+  test('offers the demo accounts and a new player; a known account signs in without a new one', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const before = await demoAccounts(request);
+    expect(before).toEqual(expect.arrayContaining(['Casey Fields', 'Robin Park', 'Alex Moreno']));
+    const chooser = await openChooser(page);
+    for (const name of before)
+      await expect(chooser.getByRole('button', { name: new RegExp(`^${name}`) })).toBeVisible();
+    await expect(chooser.getByRole('button', { name: /^Casey Fields.*Plays already/ })).toBeVisible();
+    await expect(chooser.getByRole('button', { name: /^A new player/ })).toBeVisible();
+    await snap(page, 'facebook-chooser');
+
+    // Casey already plays, with a screen name: straight to the tabs.
+    await chooser.getByRole('button', { name: /^Casey Fields/ }).click();
+    const tabs = page
+      .locator('app-placeholder-page ion-title', { hasText: /^Tabs$/ })
+      .or(page.locator('ion-tab-bar'));
+    await expect(tabs.first()).toBeVisible();
+    const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user') ?? 'null'));
+    expect(stored).toMatchObject({ email: 'casey.fields@example.com' });
+    expect(await demoAccounts(request)).toEqual(before);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('closing the chooser is a cancelled sign-in: no toast, no account, still on the login screen', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const before = await demoAccounts(request);
+    const chooser = await openChooser(page);
+    await page.keyboard.press('Escape');
+    await expect(chooser).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(topScreen(page, 'app-login-page').getByText('Welcome Back!')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await demoAccounts(request)).toEqual(before);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('"A new player" makes one new account and leads to the first profile', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const before = await demoAccounts(request);
+    const chooser = await openChooser(page);
+    await chooser.getByRole('button', { name: /^A new player/ }).click();
+    await expect(page.locator('ion-title').filter({ hasText: 'My Profile' })).toBeVisible();
+    expect(await demoAccounts(request)).toHaveLength(before.length + 1);
+    expect(problems.list).toEqual([]);
+  });
+});
