@@ -85,17 +85,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: options.wwwDir,
       prefix: '/',
-      wildcard: false,
+      // Files are looked up per request, so a rebuild under a running server serves its new chunks.
+      wildcard: true,
       globIgnore: [CLIENT_SETTINGS_FILE],
     });
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/demo/')) {
-        return reply.sendFile('index.html');
-      }
+      if (isAppNavigation(request.method, request.url)) return reply.sendFile('index.html');
       return reply.status(404).send({ error: 'Not found.' });
     });
   } else {
     app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found.' }));
   }
   return app;
+}
+
+/**
+ * A page address of the app (the shell answers it, so a reload of any screen works). A missing
+ * file (a name with an extension: an old chunk, a worker manifest) gets a 404 instead of the
+ * shell, so the service worker and the chunk loader see the failure for what it is.
+ */
+export function isAppNavigation(method: string, url: string): boolean {
+  if (method !== 'GET') return false;
+  const path = url.split('?')[0] ?? '';
+  if (/^\/(api|demo|media)(\/|$)/.test(path)) return false;
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.');
 }
