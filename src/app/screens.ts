@@ -18,7 +18,7 @@ export const screenLoaders = {
   TabsPage: standIn('Tabs'),
   DashBoard: standIn('Dashboard'),
   Games: standIn('Games'),
-  GameDetails: standIn('Game Details'),
+  GameDetails: () => import('../pages/game-details/game-details').then((m) => m.GameDetails),
   Tickets: standIn('Tickets'),
   TicketsDetails: standIn('Ticket Details'),
   Result: standIn('Result'),
