@@ -17,7 +17,7 @@ export const screenLoaders = {
   PolicyPage: () => import('../pages/policy-page/policy-page').then((m) => m.PolicyPage),
   TabsPage: standIn('Tabs'),
   DashBoard: standIn('Dashboard'),
-  Games: standIn('Games'),
+  Games: () => import('../pages/games/games').then((m) => m.Games),
   GameDetails: () => import('../pages/game-details/game-details').then((m) => m.GameDetails),
   Tickets: standIn('Tickets'),
   TicketsDetails: standIn('Ticket Details'),
