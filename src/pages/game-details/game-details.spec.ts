@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { RETRY_FALLBACK_TEXT } from '../../components/retry-panel/retry-panel';
+import { AppLifecycle } from '../../platform/app-lifecycle';
 import { GameProvider } from '../../providers/game-provider/game-provider';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
@@ -12,6 +13,7 @@ import type {
   TeamEntry,
 } from '../../providers/records/game';
 import { visibleText } from '../../testing/account-screen-fakes';
+import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
 import { FakePopoverService } from '../../testing/fake-popover-service';
@@ -124,10 +126,14 @@ describe('GameDetails', () => {
       { provide: GameProvider, useValue: games },
       { provide: PopoverService, useValue: popovers },
       { provide: MixPanelProvider, useValue: mixpanel },
+      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
     ]);
   });
 
-  afterEach(() => fixture?.destroy());
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
 
   async function show(params: Record<string, unknown> = { gameId: GAME.id, gameData: { ...GAME } }) {
     fixture = TestBed.createComponent(GameDetails);
@@ -469,6 +475,32 @@ describe('GameDetails', () => {
       await popovers.dismiss();
       navigation.backHandlers[0]();
       expect(popovers.opened).toHaveLength(2);
+    });
+
+    it('closes by itself one second after loading a game whose window has already closed', async () => {
+      const answer = deferred<unknown>();
+      games.details = () => answer.promise;
+      await show({ gameId: 15, gameData: { ...GAME, close_time: '2001-01-01T00:00:00Z' } });
+      vi.useFakeTimers();
+      answer.resolve(racesResponse());
+      await vi.advanceTimersByTimeAsync(0);
+      await fixture.whenStable();
+      expect(visibleText(element.querySelector('.window-line'))).toBe('Window closes in');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(navigation.pops).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigation.pops).toEqual(['pop']);
+      expect(games.gameDetails).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows the countdown to the window’s close', async () => {
+      await show({
+        gameId: 15,
+        gameData: { ...GAME, close_time: new Date(Date.now() + 3_725_500).toISOString() },
+      });
+      expect(visibleText(element.querySelector('.window-line'))).toMatch(
+        /^Window closes in 1 hours 2 minutes \d+ seconds$/,
+      );
     });
 
     it('closes at once when the window closes, asking nothing and sending nothing', async () => {

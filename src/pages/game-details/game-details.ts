@@ -38,6 +38,7 @@ import { GameSummary, TeamEntry, TicketListEntry } from '../../providers/records
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import { isRecord } from '../../shared/json';
 import { BetsConfermation } from '../games/bets-confermation';
+import { TimerComponent } from '../timer/timer';
 import { BetsAlrt } from './bets-alrt';
 import { LoadedPicks, loadedPicks, wholeCount } from './loaded-picks';
 import { PickCounts, TapOutcome, minus, plus } from './pick-bookkeeping';
@@ -79,6 +80,7 @@ const NO_COUNTS: PickCounts = { budget: 0, reqBets: 0, required: 0, played: [], 
     IonFooter,
     RetryPanel,
     TeamInfo,
+    TimerComponent,
   ],
   templateUrl: './game-details.html',
   styleUrl: './game-details.scss',
