@@ -224,7 +224,7 @@ export class Games {
   }
 }
 
-/** No `noData`: nothing (or an empty value) stands in place of the list. */
+/** No `noData`: the backend's answer was a list of games, not a value shown in its place. */
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined;
 }
