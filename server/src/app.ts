@@ -7,12 +7,21 @@ import { join } from 'node:path';
 import { HttpError } from './errors.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
+import { resolveLimits, type ServerLimits } from './limits.js';
+import { capConnections, connectionOptions } from './http/connections.js';
+import { allowCrossOrigin, NATIVE_SHELL_ORIGINS } from './http/cors.js';
+import { securityHeaders } from './http/security-headers.js';
+import { limitSignIns } from './http/sign-in-limits.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEMO_MODULES } from './demo/index.js';
 
-export interface AppOptions extends ServerContext {
+export interface AppOptions extends Omit<ServerContext, 'limits'> {
   /** The client's production build, served at / when present. */
   wwwDir?: string;
+  /** Defaults of `src/limits.ts` for those not given. */
+  limits?: Partial<ServerLimits>;
+  /** Origins allowed to call the server from another origin (CORS): by default the native shells. */
+  corsOrigins?: string[];
   logger?: boolean;
   /** Told of every route as it is added (tests use it to reach every route). */
   onRoute?: (route: RouteOptions) => void;
@@ -23,8 +32,21 @@ export const BODY_LIMIT = 64 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
-  const ctx: ServerContext = options;
+  const limits = resolveLimits(options.limits);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ...connectionOptions(limits),
+  });
+  capConnections(app.server, limits);
+  const ctx: ServerContext = { ...options, limits };
+
+  await securityHeaders(app, options.wwwDir);
+  await allowCrossOrigin(app, options.corsOrigins ?? NATIVE_SHELL_ORIGINS);
+  await limitSignIns(app, limits.signInsPerAddress);
+
+  // Told of the app's own routes (not of the preflight route that CORS adds).
   const onRoute = options.onRoute;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
@@ -51,7 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // Every API route needs a session unless it says otherwise.
-      api.addHook('onRequest', sessionGuard(ctx.db));
+      api.addHook('onRequest', sessionGuard(ctx.db, ctx.clock));
       // Route modules are registered here, each with the shared context.
       for (const register of ROUTE_MODULES) await register(api, ctx);
     },

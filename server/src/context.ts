@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Db } from './db.js';
+import type { ServerLimits } from './limits.js';
 
 /** What every route module is given. */
 export interface ServerContext {
@@ -12,6 +13,8 @@ export interface ServerContext {
   mediaDir: string;
   /** The version of the terms that players must have accepted. */
   termsVersion: number;
+  /** Timeouts, connection cap, sign-in and push stream limits. */
+  limits: ServerLimits;
 }
 
 /** A module of routes, registered with the shared context. */

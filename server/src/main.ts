@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { Clock } from './clock.js';
 import { openDatabase } from './db.js';
+import { corsOriginsSetting } from './http/cors.js';
 import { seedDemoData } from './seed.js';
 import type { Db } from './db.js';
 
@@ -9,6 +10,7 @@ const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';
 const dbFile = process.env['QUORVEX_DB'] ?? 'data/quorvex.sqlite';
 const demo = (process.env['QUORVEX_MODE'] ?? 'demo') !== 'production';
+const signInsPerAddress = wholeNumberSetting('QUORVEX_SIGNIN_LIMIT');
 /** The first version of the terms, seeded into a new demo database. */
 const FIRST_TERMS_VERSION = 1;
 
@@ -26,6 +28,8 @@ const app = await buildApp({
   termsVersion,
   wwwDir: resolve('www'),
   logger: process.env['QUORVEX_LOG'] === '1',
+  corsOrigins: corsOriginsSetting(process.env['QUORVEX_CORS_ORIGINS']),
+  limits: { signInsPerAddress },
 });
 const address = await app.listen({ port, host });
 const actualPort = new URL(address).port;
@@ -47,4 +51,15 @@ function currentTermsVersion(database: Db): number | null {
   const row = database.prepare('SELECT MAX(version) AS version FROM terms_versions').get() as
     { version: number | null } | undefined;
   return row?.version ?? null;
+}
+
+/** A setting that must be a whole number ≥ 0 when given; start-up stops on anything else. */
+function wholeNumberSetting(name: string): number | undefined {
+  const text = process.env[name]?.trim();
+  if (!text) return undefined;
+  if (!/^\d+$/.test(text)) {
+    console.error(`${name} must be a whole number (0 or more), not "${text}".`);
+    process.exit(1);
+  }
+  return Number(text);
 }

@@ -76,4 +76,9 @@ export const MIGRATIONS: string[] = [
   `,
   // 2: games, races, predictions, tickets, picks, prizes, notifications, period awards
   GAMES_MIGRATION,
+  // 3: when each session was last used (sessions end after a long time without use)
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ];

@@ -2,13 +2,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { Clock } from '../src/clock.js';
 import { openDatabase } from '../src/db.js';
 
 /** A server on a fresh in-memory database, without demo data unless asked. */
 export async function buildTestApp(
-  options: { demo?: boolean; termsVersion?: number; onRoute?: (route: RouteOptions) => void } = {},
+  options: {
+    demo?: boolean;
+    termsVersion?: number;
+    onRoute?: (route: RouteOptions) => void;
+  } & Pick<AppOptions, 'limits' | 'corsOrigins' | 'wwwDir'> = {},
 ) {
   const db = openDatabase(':memory:');
   const clock = new Clock();
@@ -20,6 +24,9 @@ export async function buildTestApp(
     mediaDir,
     termsVersion: options.termsVersion ?? 1,
     onRoute: options.onRoute,
+    limits: options.limits,
+    corsOrigins: options.corsOrigins,
+    wwwDir: options.wwwDir,
   });
   return Object.assign(app, { db, clock, mediaDir });
 }
