@@ -8,7 +8,7 @@ import { HttpError } from './errors.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
 import { resolveLimits, type ServerLimits } from './limits.js';
-import { capConnections, connectionOptions } from './http/connections.js';
+import { capConnections, closeWhenAnsweredEarly, connectionOptions } from './http/connections.js';
 import { allowCrossOrigin, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { securityHeaders } from './http/security-headers.js';
 import { limitSignIns } from './http/sign-in-limits.js';
@@ -42,6 +42,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnections(app.server, limits);
   const ctx: ServerContext = { ...options, limits };
 
+  closeWhenAnsweredEarly(app);
   await securityHeaders(app, options.wwwDir);
   await allowCrossOrigin(app, options.corsOrigins ?? NATIVE_SHELL_ORIGINS);
   await limitSignIns(app, limits.signInsPerAddress);

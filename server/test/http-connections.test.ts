@@ -99,6 +99,32 @@ describe('connection limits', () => {
     expect(bodyOf(answer)).toEqual({ error: 'The request took too long. Please try again.' });
   });
 
+  it.each([
+    ['a missing session', 'POST /api/tickets', 401],
+    ['the sign-in limit of its address', 'POST /api/users/login', 429],
+  ])(
+    'answers a request refused for %s before its body has arrived once, and closes',
+    async (_why, target, status) => {
+      // Long timeouts: only the early answer can close the connection within the test.
+      await start({ limits: { signInsPerAddress: 1 } });
+      const [method, path] = target.split(' ');
+      const send = async () => {
+        const connection = await open();
+        connection.socket.write(
+          `${method} ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{`,
+        );
+        trickle(connection.socket, 50);
+        return connection;
+      };
+      // The first login is let through (and waits for its body); the second is over the limit.
+      if (status === 429) await send();
+      const refused = await send();
+      await refused.closed;
+      expect(statusOf(refused.received())).toBe(status);
+      expect(refused.received().match(/HTTP\/1\.1/g)).toHaveLength(1);
+    },
+  );
+
   it('closes a kept-alive connection once it stays idle', async () => {
     await start({ limits: SHORT });
     const connection = await open();

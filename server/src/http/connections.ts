@@ -1,16 +1,21 @@
-import type { ConnectionError } from 'fastify';
+import type { ConnectionError, FastifyInstance } from 'fastify';
 import type { Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ServerLimits } from '../limits.js';
 import { BASELINE_SECURITY_HEADERS } from './security-headers.js';
 
 /**
- * Node looks for overdue requests every so often, not at the moment one falls due. The timeouts
- * handed to Node are shortened by that period, so that a request is closed within the promised
- * time at the latest.
+ * Node looks for overdue requests every so often, not at the moment one falls due, and starts a
+ * request's clock a moment after the client has connected. The timeouts handed to Node are
+ * shortened by that period and half of it again, so that a client sees its connection closed
+ * within the promised time.
  */
 function checkInterval(limits: ServerLimits): number {
   return Math.min(500, Math.max(10, Math.floor(limits.headersTimeoutMs / 20)));
+}
+
+function nodeTimeout(promisedMs: number, interval: number): number {
+  return Math.max(1, promisedMs - Math.ceil(interval * 1.5));
 }
 
 /** Node keeps an idle connection open this much longer than its keep-alive timeout. */
@@ -28,11 +33,11 @@ export function connectionOptions(limits: ServerLimits): {
   clientErrorHandler: (err: ConnectionError, socket: Socket) => void;
 } {
   const interval = checkInterval(limits);
-  const requestTimeout = Math.max(1, limits.requestTimeoutMs - interval);
+  const requestTimeout = nodeTimeout(limits.requestTimeoutMs, interval);
   return {
     http: {
       connectionsCheckingInterval: interval,
-      headersTimeout: Math.min(requestTimeout, Math.max(1, limits.headersTimeoutMs - interval)),
+      headersTimeout: Math.min(requestTimeout, nodeTimeout(limits.headersTimeoutMs, interval)),
       requestTimeout,
     },
     requestTimeout,
@@ -44,6 +49,17 @@ export function connectionOptions(limits: ServerLimits): {
 /** Connections beyond the cap are closed at once, before the process runs out of descriptors. */
 export function capConnections(server: Server, limits: ServerLimits): void {
   server.maxConnections = limits.maxConnections;
+}
+
+/**
+ * An answer given before the request's body has all arrived (a refused session, a sign-in limit,
+ * a body too large) closes the connection after it: the rest of the body is not waited for, and
+ * no second answer can follow when the request would time out.
+ */
+export function closeWhenAnsweredEarly(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('Connection', 'close');
+  });
 }
 
 const CLIENT_ERRORS: Record<string, [number, string, string]> = {
