@@ -38,7 +38,7 @@ const BEFORE = {
   lastClosedAfter: '2000 still open after 120 s',
   firstClosedAfter: 'none closed',
   probeMedianMs: 2,
-  probeSlowestMs: 22,
+  probeSlowestMs: 38,
   probesFailed: 0,
 };
 
