@@ -11,14 +11,15 @@ export const BASELINE_SECURITY_HEADERS = {
   'X-Frame-Options': 'DENY',
 } as const;
 
-/** Where answers may hold a session or a player's data: never kept by a cache. */
-const UNCACHED_PREFIXES = ['/api/', '/demo/'];
+/** The fields in which an answer hands out a session or a sign-in token. */
+const TOKEN_FIELDS = ['"authentication_token":', '"accessToken":'];
 
 /**
  * Security headers on every answer (helmet), with a Content-Security-Policy under which the app
  * shell runs: its scripts and workers only from this origin, inline styles (Ionic and Angular set
  * them), pictures also from data:, blob: and https: (Facebook profile pictures), requests to this
- * origin and to the blob:/data: URLs of pictures being uploaded, and no framing.
+ * origin and to the blob:/data: URLs of pictures being uploaded, and no framing. Answers that
+ * carry a token are marked not to be stored.
  */
 export async function securityHeaders(app: FastifyInstance, wwwDir?: string): Promise<void> {
   await app.register(helmet, {
@@ -30,9 +31,12 @@ export async function securityHeaders(app: FastifyInstance, wwwDir?: string): Pr
     // This server speaks plain HTTP; whatever terminates TLS in front of it decides about HSTS.
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (UNCACHED_PREFIXES.some((prefix) => request.url.startsWith(prefix)))
+  // An answer that carries a token is never kept by a cache.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (typeof payload === 'string' && TOKEN_FIELDS.some((field) => payload.includes(field))) {
       reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
   });
 }
 
