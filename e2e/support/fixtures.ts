@@ -36,9 +36,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       if (msg.type() === 'error') record(`console: ${msg.text()}`);
     });
     page.on('pageerror', (err) => record(`pageerror: ${err.message}`));
-    page.on('requestfailed', (req) =>
-      record(`${req.method()} failed ${req.url()} ${req.failure()?.errorText}`),
-    );
+    page.on('requestfailed', async (req) => {
+      const failure = `${req.method()} failed ${req.url()} ${req.failure()?.errorText}`;
+      // Angular's fetch backend aborts each request once it has read the answer, and the browser
+      // now and then reports such a request as aborted although its answer arrived whole (mostly
+      // answers marked no-store). That answer's status is checked below like any other.
+      if (req.failure()?.errorText === 'net::ERR_ABORTED' && (await req.response().catch(() => null))) return;
+      record(failure);
+    });
     page.on('response', (res) => {
       if (res.status() >= 400) record(`${res.request().method()} ${res.status()} ${res.url()}`);
     });
