@@ -39,8 +39,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     page.on('requestfailed', async (req) => {
       const failure = `${req.method()} failed ${req.url()} ${req.failure()?.errorText}`;
       // Angular's fetch backend aborts each request once it has read the answer, and the browser
-      // now and then reports such a request as aborted although its answer arrived whole (mostly
-      // answers marked no-store). That answer's status is checked below like any other.
+      // now and then reports such a request as aborted (mostly answers marked no-store). A request
+      // that got its answer is no problem here: that answer's status is checked below.
       if (req.failure()?.errorText === 'net::ERR_ABORTED' && (await req.response().catch(() => null))) return;
       record(failure);
     });
