@@ -86,6 +86,8 @@ test.describe('terms and passwords', () => {
       route.fulfill({ json: { terms: hostile, policy: '<p>Safe policy</p>', version: 1 } }),
     );
     problems.allow(/missing-terms-picture\.png/);
+    // The content policy refuses the inline handlers even where the sanitizer only parses them.
+    problems.allow(/violates the following Content Security Policy directive 'script-src-attr/);
     await startOnLogin(page);
     await topScreen(page, 'app-login-page').getByRole('button', { name: 'Sign Up' }).click();
     await topScreen(page, 'app-sign-up-page').getByRole('button', { name: 'Terms & Conditions' }).click();

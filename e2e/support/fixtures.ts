@@ -37,9 +37,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       if (msg.type() === 'error') record(`console: ${msg.text()} ${msg.location().url}`.trimEnd());
     });
     page.on('pageerror', (err) => record(`pageerror: ${err.message}`));
-    page.on('requestfailed', (req) =>
-      record(`${req.method()} failed ${req.url()} ${req.failure()?.errorText}`),
-    );
+    page.on('requestfailed', async (req) => {
+      const failure = `${req.method()} failed ${req.url()} ${req.failure()?.errorText}`;
+      // Angular's fetch backend aborts each request once it has read the answer, and the browser
+      // now and then reports such a request as aborted (mostly answers marked no-store). A request
+      // that got its answer is no problem here: that answer's status is checked below.
+      if (req.failure()?.errorText === 'net::ERR_ABORTED' && (await req.response().catch(() => null))) return;
+      record(failure);
+    });
     page.on('response', (res) => {
       if (res.status() >= 400) record(`${res.request().method()} ${res.status()} ${res.url()}`);
     });

@@ -6,30 +6,53 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
 import { HttpError } from './errors.js';
-import { BODY_LIMIT, UPLOAD_LIMIT } from './limits.js';
+import { BODY_LIMIT, UPLOAD_LIMIT, resolveLimits, type ServerLimits } from './limits.js';
 import { MEDIA_HEADERS } from './media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';
 import { parseJsonAsStrictUtf8 } from './http/utf8-json.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
+import { capConnections, closeWhenAnsweredEarly, connectionOptions } from './http/connections.js';
+import { allowCrossOrigin, NATIVE_SHELL_ORIGINS } from './http/cors.js';
+import { securityHeaders } from './http/security-headers.js';
+import { limitSignIns } from './http/sign-in-limits.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEMO_MODULES } from './demo/index.js';
 import { demoFacebookVerifier } from './demo/facebook-verifier.js';
 
-export interface AppOptions extends Omit<ServerContext, 'verifyFacebook'> {
+export interface AppOptions extends Omit<ServerContext, 'verifyFacebook' | 'limits'> {
   /** The client's production build, served at / when present. */
   wwwDir?: string;
+  /** Defaults of `src/limits.ts` for those not given. */
+  limits?: Partial<ServerLimits>;
+  /** Origins allowed to call the server from another origin (CORS): by default the native shells. */
+  corsOrigins?: string[];
   logger?: boolean;
   /** Told of every route as it is added (tests use it to reach every route). */
   onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const limits = resolveLimits(options.limits);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ...connectionOptions(limits),
+  });
+  capConnections(app.server, limits);
   const ctx: ServerContext = {
     ...options,
+    limits,
     verifyFacebook: options.demo ? demoFacebookVerifier(options.db) : null,
   };
+
+  closeWhenAnsweredEarly(app);
+  await securityHeaders(app, options.wwwDir);
+  await allowCrossOrigin(app, options.corsOrigins ?? NATIVE_SHELL_ORIGINS);
+  await limitSignIns(app, limits.signInsPerAddress);
+
+  // Told of the app's own routes (not of the preflight route that CORS adds).
   const onRoute = options.onRoute;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
@@ -64,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // Every API route needs a session unless it says otherwise.
-      api.addHook('onRequest', sessionGuard(ctx.db));
+      api.addHook('onRequest', sessionGuard(ctx.db, ctx.clock));
       // Route modules are registered here, each with the shared context.
       for (const register of ROUTE_MODULES) await register(api, ctx);
     },

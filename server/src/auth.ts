@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { termsNotAccepted, unauthorized } from './errors.js';
+import { endSessions, recordSessionUse, sessionExpired } from './accounts/session-life.js';
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
@@ -50,21 +51,33 @@ function headerText(request: FastifyRequest, name: string): string {
  */
 const sessionOfRequest = new WeakMap<FastifyRequest, SessionUser>();
 
-/** The player whose `authentication_token` header this request carries; 401 when none or unknown. */
-export function requireUser(db: Db, request: FastifyRequest): SessionUser {
+const EXPIRED = 'Your session has expired. Please log in again.';
+
+/**
+ * The player whose `authentication_token` header this request carries; 401 when none, unknown,
+ * or unused for too long at `now` (the session guard passes the server's clock). A valid
+ * session's use is recorded.
+ */
+export function requireUser(db: Db, request: FastifyRequest, now = new Date()): SessionUser {
   const known = sessionOfRequest.get(request);
   if (known) return known;
   const token = headerText(request, 'authentication_token');
   if (!token) throw unauthorized('Please log in to continue.');
   const row = db
     .prepare(
-      `SELECT u.id, u.email, u.screen_name, u.terms_version_accepted, s.token_hash
+      `SELECT u.id, u.email, u.screen_name, u.terms_version_accepted, s.token_hash, s.last_used_at
          FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     )
-    .get(hashToken(token)) as SessionUser | undefined;
-  if (!row) throw unauthorized('Your session has expired. Please log in again.');
-  sessionOfRequest.set(request, row);
-  return row;
+    .get(hashToken(token)) as (SessionUser & { last_used_at: string }) | undefined;
+  if (!row) throw unauthorized(EXPIRED);
+  const { last_used_at: lastUsedAt, ...user } = row;
+  if (sessionExpired(lastUsedAt, now)) {
+    endSessions(db, [user.token_hash]);
+    throw unauthorized(EXPIRED);
+  }
+  recordSessionUse(db, user.token_hash, lastUsedAt, now);
+  sessionOfRequest.set(request, user);
+  return user;
 }
 
 /** As requireUser, and refuses with 422 `is_terms_accepted: false` until the current terms are accepted. */

@@ -3,6 +3,7 @@ import type { FacebookVerifier } from './accounts/facebook.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db.js';
 import type { PublicUrl } from './public-url.js';
+import type { ServerLimits } from './limits.js';
 
 /** What every route module is given. */
 export interface ServerContext {
@@ -18,6 +19,8 @@ export interface ServerContext {
   publicUrl: PublicUrl;
   /** Checks Facebook sign-ins; null where Facebook sign-in is not available. */
   verifyFacebook: FacebookVerifier | null;
+  /** Timeouts, connection cap, sign-in and push stream limits. */
+  limits: ServerLimits;
 }
 
 /** A module of routes, registered with the shared context. */

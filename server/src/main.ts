@@ -5,11 +5,13 @@ import { latestTermsVersion } from './content/terms.js';
 import { PublicUrl } from './public-url.js';
 import { openDatabase } from './db.js';
 import { seedDemoData } from './demo/seed.js';
+import { corsOriginsSetting } from './http/cors.js';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';
 const dbFile = process.env['QUORVEX_DB'] ?? 'data/quorvex.sqlite';
 const demo = (process.env['QUORVEX_MODE'] ?? 'demo') !== 'production';
+const signInsPerAddress = wholeNumberSetting('QUORVEX_SIGNIN_LIMIT');
 /** The first version of the terms, seeded into a new demo database. */
 const FIRST_TERMS_VERSION = 1;
 
@@ -31,6 +33,8 @@ const app = await buildApp({
   termsVersion,
   wwwDir: resolve('www'),
   logger: process.env['QUORVEX_LOG'] === '1',
+  corsOrigins: corsOriginsSetting(process.env['QUORVEX_CORS_ORIGINS']),
+  limits: { signInsPerAddress },
 });
 const address = await app.listen({ port, host });
 const actualPort = new URL(address).port;
@@ -47,4 +51,14 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.exit(0);
     });
   });
+}
+/** A setting that must be a whole number ≥ 0 when given; start-up stops on anything else. */
+function wholeNumberSetting(name: string): number | undefined {
+  const text = process.env[name]?.trim();
+  if (!text) return undefined;
+  if (!/^\d+$/.test(text)) {
+    console.error(`${name} must be a whole number (0 or more), not "${text}".`);
+    process.exit(1);
+  }
+  return Number(text);
 }

@@ -83,6 +83,11 @@ export const MIGRATIONS: Migration[] = [
   GAMES_MIGRATION,
   // 3: screen names unique by their folded key (NFKC, case folded), so that look-alikes clash
   addScreenNameKeys,
+  // 4: when each session was last used (sessions end after a long time without use)
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ];
 
 /**

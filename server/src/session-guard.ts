@@ -1,5 +1,6 @@
 import type { onRequestHookHandler } from 'fastify';
 import { requireUser } from './auth.js';
+import type { Clock } from './clock.js';
 import type { Db } from './db.js';
 
 declare module 'fastify' {
@@ -12,10 +13,11 @@ declare module 'fastify' {
 /**
  * Refuses a request without a known session (401) before its body is read or checked, so that a
  * client whose session has ended learns that first, whatever else is wrong with the request.
+ * Whether a session has expired is judged by the server's clock.
  */
-export function sessionGuard(db: Db): onRequestHookHandler {
+export function sessionGuard(db: Db, clock: Clock): onRequestHookHandler {
   return async (request) => {
     if (request.routeOptions.config.sessionOptional) return;
-    requireUser(db, request);
+    requireUser(db, request, clock.now());
   };
 }

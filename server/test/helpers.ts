@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { Clock } from '../src/clock.js';
 import { openDatabase } from '../src/db.js';
 import { PublicUrl } from '../src/public-url.js';
@@ -19,8 +19,7 @@ export async function buildTestApp(
     onRoute?: (route: RouteOptions) => void;
     /** The configured address, or a PublicUrl to learn it once the server listens. */
     publicUrl?: string | PublicUrl;
-    wwwDir?: string;
-  } = {},
+  } & Pick<AppOptions, 'limits' | 'corsOrigins' | 'wwwDir'> = {},
 ) {
   const db = openDatabase(':memory:');
   const clock = new Clock();
@@ -35,8 +34,10 @@ export async function buildTestApp(
       options.publicUrl instanceof PublicUrl
         ? options.publicUrl
         : new PublicUrl(options.publicUrl ?? PUBLIC_URL),
-    wwwDir: options.wwwDir,
     onRoute: options.onRoute,
+    limits: options.limits,
+    corsOrigins: options.corsOrigins,
+    wwwDir: options.wwwDir,
   });
   return Object.assign(app, { db, clock, mediaDir });
 }

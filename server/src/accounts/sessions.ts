@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { hashToken, newToken } from '../auth.js';
 import type { Db } from '../db.js';
+import { endSessions, trimSessions } from './session-life.js';
 
 /** The device headers that come with a sign-in; the push side reads them from the session. */
 export interface DeviceInfo {
@@ -23,30 +24,42 @@ export function deviceInfo(request: FastifyRequest): DeviceInfo {
   };
 }
 
-/** Opens a session and returns its token; only the token's hash is kept. */
+/**
+ * Opens a session and returns its token; only the token's hash is kept. The player's expired
+ * sessions end, and the oldest ones beyond the allowance.
+ */
 export function startSession(db: Db, userId: number, device: DeviceInfo, now: Date): string {
   const token = newToken();
-  db.prepare(
-    `INSERT INTO sessions (token_hash, user_id, device_token, device_type, fcm_registration_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    hashToken(token),
-    userId,
-    device.device_token,
-    device.device_type,
-    device.fcm_registration_id,
-    now.toISOString(),
-  );
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO sessions
+         (token_hash, user_id, device_token, device_type, fcm_registration_id, created_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      hashToken(token),
+      userId,
+      device.device_token,
+      device.device_type,
+      device.fcm_registration_id,
+      now.toISOString(),
+      now.toISOString(),
+    );
+    trimSessions(db, userId, now);
+  })();
   return token;
 }
 
 export function endSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  endSessions(db, [tokenHash]);
 }
 
 /** After a password change every other device has to sign in again. */
 export function endOtherSessions(db: Db, userId: number, keepTokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepTokenHash);
+  const others = db
+    .prepare('SELECT token_hash FROM sessions WHERE user_id = ? AND token_hash <> ?')
+    .pluck()
+    .all(userId, keepTokenHash) as string[];
+  endSessions(db, others);
 }
 
 /** The raw token of this request (already known to be valid when called after requireUser). */

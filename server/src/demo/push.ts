@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { RouteModule, ServerContext } from '../context.js';
+import { HttpError } from '../errors.js';
 import { gameHeaders } from '../games/session.js';
 import { sessionGuard } from '../session-guard.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';
-
-const KEEP_ALIVE_MS = 15_000;
+import { sessionEndsFor } from '../accounts/session-ends.js';
+import { sessionStands } from '../accounts/session-life.js';
 
 /**
  * What the channel sends for a push message: the push data with the foreground flag (true unless
@@ -30,10 +31,13 @@ function sseEvent(name: string, data: unknown): string {
 /**
  * The demo push channel: server-sent events, one stream per connection, opened with the player's
  * `authentication_token` header. The first event is "registration" with a demo registration id;
- * then every push message to the player comes as a "push" event.
+ * then every push message to the player comes as a "push" event. A stream ends with its session
+ * (logout, password change, expiry); a player holds a few streams at most.
  */
 export const demoPushRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
+  const { db, clock, limits } = ctx;
   const open = new Set<() => void>();
+  const streamsOfPlayer = new Map<number, number>();
   // Streams never end by themselves: end them so that the server can close.
   app.addHook('preClose', async () => {
     for (const end of [...open]) end();
@@ -41,9 +45,14 @@ export const demoPushRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCon
 
   app.get(
     '/push/stream',
-    { schema: { headers: gameHeaders }, onRequest: sessionGuard(ctx.db) },
+    { schema: { headers: gameHeaders }, onRequest: sessionGuard(db, clock) },
     (request, reply) => {
-      const user = requireUser(ctx.db, request);
+      const user = requireUser(db, request);
+      const held = streamsOfPlayer.get(user.id) ?? 0;
+      if (held >= limits.pushStreamsPerPlayer) {
+        throw new HttpError(429, 'Too many push channels are open for this player. Close one and try again.');
+      }
+      streamsOfPlayer.set(user.id, held + 1);
       reply.hijack();
       const out = reply.raw;
       out.writeHead(200, {
@@ -54,15 +63,27 @@ export const demoPushRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCon
       });
       out.write(`retry: 3000\n\n`);
       out.write(sseEvent('registration', { registration_id: `demo-${randomBytes(16).toString('hex')}` }));
-      const stop = pushHubFor(ctx.db).listen(user.id, (data) => {
+      const stopPushes = pushHubFor(db).listen(user.id, (data) => {
         out.write(sseEvent('push', channelEvent(data)));
       });
-      const keepAlive = setInterval(() => out.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+      const stopWatching = sessionEndsFor(db).watch(user.token_hash, () => end());
+      // An idle session expires without anyone being told: each keep-alive looks.
+      const keepAlive = setInterval(() => {
+        if (sessionStands(db, user.token_hash, clock.now())) out.write(': keep-alive\n\n');
+        else end();
+      }, limits.pushKeepAliveMs);
       keepAlive.unref();
+      let closed = false;
       const close = () => {
+        if (closed) return;
+        closed = true;
         clearInterval(keepAlive);
-        stop();
+        stopPushes();
+        stopWatching();
         open.delete(end);
+        const left = (streamsOfPlayer.get(user.id) ?? 1) - 1;
+        if (left > 0) streamsOfPlayer.set(user.id, left);
+        else streamsOfPlayer.delete(user.id);
       };
       const end = () => {
         close();
