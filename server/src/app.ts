@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError } from './errors.js';
+import { oneRequestPerTurn } from './request-turns.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
 import { ROUTE_MODULES } from './routes/index.js';
@@ -27,6 +28,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ServerContext = options;
   const onRoute = options.onRoute;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
+  oneRequestPerTurn(app);
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });

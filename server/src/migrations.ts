@@ -1,4 +1,5 @@
 import { GAMES_MIGRATION } from './games/schema.js';
+import { STANDINGS_MIGRATION } from './games/standings-schema.js';
 
 /**
  * Schema migrations, applied in order; a database records how many it has had in user_version.
@@ -76,4 +77,6 @@ export const MIGRATIONS: string[] = [
   `,
   // 2: games, races, predictions, tickets, picks, prizes, notifications, period awards
   GAMES_MIGRATION,
+  // 3: the leaderboards' standings, kept by triggers
+  STANDINGS_MIGRATION,
 ];

@@ -137,11 +137,12 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
     ).run(version, note + (latest?.terms_html ?? ''), latest?.policy_html ?? '', now.toISOString());
     ctx.termsVersion = version;
     const players = db.prepare('SELECT id FROM users').all() as { id: number }[];
-    const ids = players.map((player) =>
-      addNotification(db, { userId: player.id, type: 'Crowd::Page', ...DEFAULT_TEXTS['Crowd::Page'] }, now),
-    );
+    const ids = players.map((player) => ({
+      id: addNotification(db, { userId: player.id, type: 'Crowd::Page', ...DEFAULT_TEXTS['Crowd::Page'] }, now),
+      userId: player.id,
+    }));
     let delivered = 0;
-    for (const id of ids) delivered += deliverNotification(db, id, now);
+    for (const note of ids) delivered += deliverNotification(db, note, now);
     return { version, notified: ids.length, delivered };
   });
 

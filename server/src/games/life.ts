@@ -2,10 +2,10 @@ import type { Db } from '../db.js';
 import { awardBadge } from '../badges/award.js';
 import { badgeKind, type BadgeAchievement } from '../badges/catalogue.js';
 import { spanWinners } from './leaderboards.js';
-import { addNotification, deliverNotification } from './notifications.js';
-import { leaguePeriods, spanContaining, type Period } from './periods.js';
-import { ticketPosition } from './records.js';
-import { LEAGUES, type GameRow, type PredictionRow, type RaceRow, type TicketRow } from './rows.js';
+import { addNotification, deliverNotification, type NewNotification, type StoredNote } from './notifications.js';
+import { isPeriod, spanContaining, type Period } from './periods.js';
+import { gamePositions } from './records.js';
+import type { GameRow, League, PredictionRow, RaceRow, TicketRow } from './rows.js';
 import { drawWinner, settleRace } from './settlement.js';
 import { scoreText } from './texts.js';
 
@@ -23,11 +23,15 @@ const PERIOD_BADGE: Record<Period, BadgeAchievement> = {
 export function runGameLife(db: Db, now: Date): void {
   const notes = db.transaction(() => {
     postDueResults(db, now);
-    const ids = [...announceOpened(db, now), ...announceClosed(db, now), ...announceCompleted(db, now)];
+    const told = [...announceOpened(db, now), ...announceClosed(db, now), ...announceCompleted(db, now)];
     awardEndedPeriods(db, now);
-    return ids;
+    return told;
   })();
-  for (const id of notes) deliverNotification(db, id, now);
+  for (const note of notes) deliverNotification(db, note, now);
+}
+
+function notify(db: Db, note: NewNotification, now: Date): StoredNote {
+  return { id: addNotification(db, note, now), userId: note.userId };
 }
 
 function postDueResults(db: Db, now: Date): void {
@@ -48,21 +52,22 @@ function holders(db: Db, gameId: number): TicketRow[] {
   return db.prepare('SELECT * FROM tickets WHERE game_id = ?').all(gameId) as TicketRow[];
 }
 
-function announceOpened(db: Db, now: Date): number[] {
+function announceOpened(db: Db, now: Date): StoredNote[] {
   const stamp = now.toISOString();
   const games = db
     .prepare('SELECT * FROM games WHERE open_announced_at IS NULL AND open_time <= ?')
     .all(stamp) as GameRow[];
+  if (games.length === 0) return [];
   const players = db
     .prepare("SELECT id FROM users WHERE screen_name IS NOT NULL AND screen_name <> ''")
     .all() as { id: number }[];
-  const ids: number[] = [];
+  const notes: StoredNote[] = [];
   for (const game of games) {
     db.prepare('UPDATE games SET open_announced_at = ? WHERE id = ?').run(stamp, game.id);
     if (Date.parse(game.close_time) <= now.getTime()) continue; // it opened and closed unseen
     for (const player of players) {
-      ids.push(
-        addNotification(
+      notes.push(
+        notify(
           db,
           {
             userId: player.id,
@@ -76,21 +81,21 @@ function announceOpened(db: Db, now: Date): number[] {
       );
     }
   }
-  return ids;
+  return notes;
 }
 
-function announceClosed(db: Db, now: Date): number[] {
+function announceClosed(db: Db, now: Date): StoredNote[] {
   const stamp = now.toISOString();
   const games = db
     .prepare('SELECT * FROM games WHERE close_announced_at IS NULL AND close_time <= ?')
     .all(stamp) as GameRow[];
-  const ids: number[] = [];
+  const notes: StoredNote[] = [];
   for (const game of games) {
     db.prepare('UPDATE games SET close_announced_at = ? WHERE id = ?').run(stamp, game.id);
     if (game.completed_at) continue; // its results are announced instead
     for (const ticket of holders(db, game.id)) {
-      ids.push(
-        addNotification(
+      notes.push(
+        notify(
           db,
           {
             userId: ticket.user_id,
@@ -104,23 +109,24 @@ function announceClosed(db: Db, now: Date): number[] {
       );
     }
   }
-  return ids;
+  return notes;
 }
 
-function announceCompleted(db: Db, now: Date): number[] {
+function announceCompleted(db: Db, now: Date): StoredNote[] {
   const stamp = now.toISOString();
   const games = db
     .prepare('SELECT * FROM games WHERE completion_announced_at IS NULL AND completed_at IS NOT NULL')
     .all() as GameRow[];
-  const ids: number[] = [];
+  const notes: StoredNote[] = [];
   for (const game of games) {
     db.prepare(
       'UPDATE games SET completion_announced_at = ?, close_announced_at = COALESCE(close_announced_at, ?) WHERE id = ?',
     ).run(stamp, stamp, game.id);
+    const positions = gamePositions(db, game.id);
     for (const ticket of holders(db, game.id)) {
-      const position = ticketPosition(db, ticket);
-      ids.push(
-        addNotification(
+      const position = positions.get(ticket.id) ?? '-';
+      notes.push(
+        notify(
           db,
           {
             userId: ticket.user_id,
@@ -134,7 +140,7 @@ function announceCompleted(db: Db, now: Date): number[] {
       );
     }
   }
-  return ids;
+  return notes;
 }
 
 /**
@@ -142,33 +148,30 @@ function announceCompleted(db: Db, now: Date): number[] {
  * games are completed.
  */
 function awardEndedPeriods(db: Db, now: Date): void {
-  const awarded = db.prepare(
-    'SELECT 1 FROM period_awards WHERE league = ? AND period = ? AND period_start = ?',
-  );
-  const unfinished = db.prepare(
-    'SELECT 1 FROM games WHERE league = ? AND starts_on >= ? AND starts_on < ? AND completed_at IS NULL LIMIT 1',
-  );
+  const due = db
+    .prepare(
+      `SELECT s.league, s.period, s.span_start FROM standing_spans s
+        WHERE CASE s.period WHEN 'weekly' THEN date(s.span_start, '+7 days')
+                            WHEN 'monthly' THEN date(s.span_start, '+1 month')
+                            ELSE date(s.span_start, '+1 year') END <= ?
+          AND NOT EXISTS (SELECT 1 FROM period_awards a
+                           WHERE a.league = s.league AND a.period = s.period
+                             AND a.period_start = s.span_start || 'T00:00:00.000Z')
+          AND NOT EXISTS (SELECT 1 FROM game_spans gs JOIN games g ON g.id = gs.game_id
+                           WHERE gs.league = s.league AND gs.period = s.period
+                             AND gs.span_start = s.span_start AND g.completed_at IS NULL)
+        ORDER BY s.span_start, s.league, s.period`,
+    )
+    .all(now.toISOString()) as { league: League; period: string; span_start: string }[];
   const record = db.prepare(
     'INSERT INTO period_awards (league, period, period_start, awarded_at) VALUES (?, ?, ?, ?)',
   );
-  for (const league of LEAGUES) {
-    const starts = db.prepare('SELECT DISTINCT starts_on FROM games WHERE league = ?').all(league) as {
-      starts_on: string;
-    }[];
-    for (const period of leaguePeriods(league)) {
-      const seen = new Set<string>();
-      for (const { starts_on } of starts) {
-        const span = spanContaining(period, league, new Date(starts_on));
-        const key = span.start.toISOString();
-        if (seen.has(key) || span.end.getTime() > now.getTime()) continue;
-        seen.add(key);
-        if (awarded.get(league, period, key)) continue;
-        if (unfinished.get(league, key, span.end.toISOString())) continue;
-        for (const userId of spanWinners(db, league, span)) {
-          awardBadge(db, userId, badgeKind(league, PERIOD_BADGE[period]), now);
-        }
-        record.run(league, period, key, now.toISOString());
-      }
+  for (const { league, period, span_start } of due) {
+    if (!isPeriod(period)) continue;
+    const span = spanContaining(period, league, new Date(`${span_start}T00:00:00.000Z`));
+    for (const userId of spanWinners(db, league, period, span)) {
+      awardBadge(db, userId, badgeKind(league, PERIOD_BADGE[period]), now);
     }
+    record.run(league, period, span.start.toISOString(), now.toISOString());
   }
 }

@@ -40,11 +40,21 @@ export function addNotification(db: Db, note: NewNotification, now: Date): numbe
   return Number(result.lastInsertRowid);
 }
 
-/** Sends a stored notification's push message to the player; returns how many listeners got it. */
-export function deliverNotification(db: Db, notificationId: number, now: Date): number {
-  const row = findNotification(db, notificationId);
-  if (!row) return 0;
-  return pushHubFor(db).deliver(row.user_id, pushDataOf(db, row, now));
+/** A stored notification and the player it is for. */
+export interface StoredNote {
+  id: number;
+  userId: number;
+}
+
+/**
+ * Sends a stored notification's push message to the player; returns how many listeners got it.
+ * The message is only put together for a player who listens.
+ */
+export function deliverNotification(db: Db, note: StoredNote, now: Date): number {
+  const hub = pushHubFor(db);
+  if (!hub.listening(note.userId)) return 0;
+  const row = findNotification(db, note.id);
+  return row ? hub.deliver(row.user_id, pushDataOf(db, row, now)) : 0;
 }
 
 function findNotification(db: Db, id: number): NotificationRow | undefined {
