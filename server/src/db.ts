@@ -9,6 +9,7 @@ export type Db = Database.Database;
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -27,4 +28,24 @@ export function migrate(db: Db): void {
       db.pragma(`user_version = ${version}`);
     })();
   });
+}
+
+/** How many prepared statements a connection keeps; the server's own SQL texts are far fewer. */
+const KEPT_STATEMENTS = 1000;
+
+/**
+ * Makes `prepare` hand out one kept statement per SQL text: preparing costs far more than running
+ * the small statements of a request. A kept statement comes back with its default output (no
+ * raw, pluck or expand mode left over from an earlier use).
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    const known = kept.get(source);
+    if (known) return known.reader ? known.raw(false).pluck(false).expand(false) : known;
+    const statement = prepare(source);
+    if (kept.size < KEPT_STATEMENTS) kept.set(source, statement);
+    return statement;
+  }) as Db['prepare'];
 }

@@ -61,8 +61,11 @@ export function serverModule<T>(path: string): Promise<T> {
   return import(pathToFileURL(join(ROOT, 'server/src', path)).href) as Promise<T>;
 }
 
+/** Node options for the backend under load, e.g. LOAD_NODE_ARGS=--cpu-prof to profile it. */
+const NODE_ARGS = (process.env['LOAD_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
+
 export function launch(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [...NODE_ARGS, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUORVEX_MODE: 'demo', QUORVEX_LOG: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -138,7 +138,11 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
     ctx.termsVersion = version;
     const players = db.prepare('SELECT id FROM users').all() as { id: number }[];
     const ids = players.map((player) => ({
-      id: addNotification(db, { userId: player.id, type: 'Crowd::Page', ...DEFAULT_TEXTS['Crowd::Page'] }, now),
+      id: addNotification(
+        db,
+        { userId: player.id, type: 'Crowd::Page', ...DEFAULT_TEXTS['Crowd::Page'] },
+        now,
+      ),
       userId: player.id,
     }));
     let delivered = 0;

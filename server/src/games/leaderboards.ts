@@ -40,7 +40,12 @@ function leaderRow(standing: Standing, index: number): LeaderRow {
   };
 }
 
-function page(span: Span, ranked: Pick<Ranking, 'list' | 'byUser'>, userId: number, rows: LeaderRow[]): PeriodPage {
+function page(
+  span: Span,
+  ranked: Pick<Ranking, 'list' | 'byUser'>,
+  userId: number,
+  rows: LeaderRow[],
+): PeriodPage {
   const own = ranked.byUser.get(userId);
   return {
     date: span.caption,
@@ -63,6 +68,17 @@ function periodRankings(db: Db, league: League, period: Period, now: Date) {
   });
 }
 
+const firstRowsKept = new WeakMap<Ranking, { offset: number; rows: LeaderRow[] }>();
+
+/** A page's first PAGE_SIZE rows, made once per ranking (and place among the period's pages). */
+function firstRows(ranked: Ranking, offset: number): LeaderRow[] {
+  const kept = firstRowsKept.get(ranked);
+  if (kept?.offset === offset) return kept.rows;
+  const rows = ranked.list.slice(0, PAGE_SIZE).map((s, i) => leaderRow(s, offset + i));
+  firstRowsKept.set(ranked, { offset, rows });
+  return rows;
+}
+
 /** A league's weekly, monthly and seasonal leaderboards, each page with its first PAGE_SIZE rows. */
 export function leagueLeaderboard(db: Db, league: League, userId: number, now: Date): LeaderboardResponse {
   const available = leagueHasGames(db, league);
@@ -72,7 +88,7 @@ export function leagueLeaderboard(db: Db, league: League, userId: number, now: D
     response[period] = [
       offered
         ? periodRankings(db, league, period, now).map(({ span, ranked, offset }) =>
-            page(span, ranked, userId, ranked.list.slice(0, PAGE_SIZE).map((s, i) => leaderRow(s, offset + i))),
+            page(span, ranked, userId, firstRows(ranked, offset)),
           )
         : [],
     ];
@@ -112,8 +128,19 @@ export function gameLeaderboard(db: Db, game: GameRow, userId: number): Leaderbo
     const offered = leaguePeriods(game.league).includes(period);
     if (offered) {
       const entry = spanAt(db, game.league, period, start);
-      const ranked = reranked(ranking(db, game.league, period, entry).list.filter((s) => holders.has(s.user_id)));
-      response[period] = [[page(entry.span, ranked, userId, ranked.list.map((s, i) => leaderRow(s, i)))]];
+      const ranked = reranked(
+        ranking(db, game.league, period, entry).list.filter((s) => holders.has(s.user_id)),
+      );
+      response[period] = [
+        [
+          page(
+            entry.span,
+            ranked,
+            userId,
+            ranked.list.map((s, i) => leaderRow(s, i)),
+          ),
+        ],
+      ];
     } else {
       response[period] = [[]];
     }
@@ -127,7 +154,10 @@ function reranked(players: Standing[]): Pick<Ranking, 'list' | 'byUser'> {
   const list: Standing[] = [];
   players.forEach((player, i) => {
     const previous = list[i - 1];
-    list.push({ ...player, position: previous && previous.score === player.score ? previous.position : i + 1 });
+    list.push({
+      ...player,
+      position: previous && previous.score === player.score ? previous.position : i + 1,
+    });
   });
   return { list, byUser: new Map(list.map((s) => [s.user_id, s])) };
 }

@@ -2,7 +2,12 @@ import type { Db } from '../db.js';
 import { awardBadge } from '../badges/award.js';
 import { badgeKind, type BadgeAchievement } from '../badges/catalogue.js';
 import { spanWinners } from './leaderboards.js';
-import { addNotification, deliverNotification, type NewNotification, type StoredNote } from './notifications.js';
+import {
+  addNotification,
+  deliverNotification,
+  type NewNotification,
+  type StoredNote,
+} from './notifications.js';
 import { isPeriod, spanContaining, type Period } from './periods.js';
 import { gamePositions } from './records.js';
 import type { GameRow, League, PredictionRow, RaceRow, TicketRow } from './rows.js';
@@ -151,20 +156,15 @@ function awardEndedPeriods(db: Db, now: Date): void {
   const due = db
     .prepare(
       `SELECT s.league, s.period, s.span_start FROM standing_spans s
-        WHERE CASE s.period WHEN 'weekly' THEN date(s.span_start, '+7 days')
-                            WHEN 'monthly' THEN date(s.span_start, '+1 month')
-                            ELSE date(s.span_start, '+1 year') END <= ?
-          AND NOT EXISTS (SELECT 1 FROM period_awards a
-                           WHERE a.league = s.league AND a.period = s.period
-                             AND a.period_start = s.span_start || 'T00:00:00.000Z')
-          AND NOT EXISTS (SELECT 1 FROM game_spans gs JOIN games g ON g.id = gs.game_id
-                           WHERE gs.league = s.league AND gs.period = s.period
-                             AND gs.span_start = s.span_start AND g.completed_at IS NULL)
+        WHERE s.awarded_at IS NULL AND s.span_end <= ?
+          AND NOT EXISTS (SELECT 1 FROM games g
+                           WHERE g.completed_at IS NULL AND g.league = s.league
+                             AND g.starts_on >= s.span_start AND g.starts_on < s.span_end)
         ORDER BY s.span_start, s.league, s.period`,
     )
     .all(now.toISOString()) as { league: League; period: string; span_start: string }[];
   const record = db.prepare(
-    'INSERT INTO period_awards (league, period, period_start, awarded_at) VALUES (?, ?, ?, ?)',
+    'UPDATE standing_spans SET awarded_at = ? WHERE league = ? AND period = ? AND span_start = ?',
   );
   for (const { league, period, span_start } of due) {
     if (!isPeriod(period)) continue;
@@ -172,6 +172,6 @@ function awardEndedPeriods(db: Db, now: Date): void {
     for (const userId of spanWinners(db, league, period, span)) {
       awardBadge(db, userId, badgeKind(league, PERIOD_BADGE[period]), now);
     }
-    record.run(league, period, span.start.toISOString(), now.toISOString());
+    record.run(now.toISOString(), league, period, span_start);
   }
 }

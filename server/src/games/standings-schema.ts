@@ -4,11 +4,13 @@
  * in the same transaction, so a leaderboard reads them instead of summing every ticket.
  *
  * - `game_spans`: the leaderboard periods each game counts in (weekly and seasonal for both leagues,
- *   monthly for MLB), named by their first day in UTC. Weeks start on Monday; an MLB season is the
- *   calendar year, an NFL season starts on March 1. (`periods.ts` works out the same spans.)
+ *   monthly for MLB), from their first day to the day after their last, in UTC. Weeks start on
+ *   Monday; an MLB season is the calendar year, an NFL season starts on March 1. (`periods.ts`
+ *   works out the same spans.)
  * - `standing_spans`: every period that has a game, with a `version` that goes up whenever one of
  *   its standings changes (a score, a name, a picture), so that a ranking worked out from it can be
- *   kept until the version moves.
+ *   kept until the version moves; and when its winners got their badges (`awarded_at`, which
+ *   replaces the table `period_awards`).
  * - `standings`: a player's score in cents over one period, summed over the tickets they hold in
  *   the league's games that start within it, and how many those are; `name` is the player's screen
  *   name (equal scores are ordered by it), null or empty for players who are not ranked.
@@ -17,25 +19,32 @@
  */
 export const STANDINGS_MIGRATION = `
   CREATE VIEW game_spans AS
-    SELECT id AS game_id, league, 'weekly' AS period, date(starts_on, '-6 days', 'weekday 1') AS span_start
-      FROM games
-    UNION ALL
-    SELECT id, league, 'monthly', date(starts_on, 'start of month') FROM games WHERE league = 'mlb'
-    UNION ALL
-    SELECT id, league, 'seasonal',
-           CASE WHEN league = 'nfl'
-                THEN date(starts_on, 'start of year', CASE WHEN strftime('%m', starts_on) < '03'
-                                                           THEN '-10 months' ELSE '+2 months' END)
-                ELSE date(starts_on, 'start of year') END
-      FROM games;
+    SELECT game_id, league, period, span_start,
+           date(span_start, CASE period WHEN 'weekly' THEN '+7 days' WHEN 'monthly' THEN '+1 month'
+                                        ELSE '+1 year' END) AS span_end
+      FROM (SELECT id AS game_id, league, 'weekly' AS period,
+                   date(starts_on, '-6 days', 'weekday 1') AS span_start
+              FROM games
+            UNION ALL
+            SELECT id, league, 'monthly', date(starts_on, 'start of month') FROM games WHERE league = 'mlb'
+            UNION ALL
+            SELECT id, league, 'seasonal',
+                   CASE WHEN league = 'nfl'
+                        THEN date(starts_on, 'start of year', CASE WHEN strftime('%m', starts_on) < '03'
+                                                                   THEN '-10 months' ELSE '+2 months' END)
+                        ELSE date(starts_on, 'start of year') END
+              FROM games);
 
   CREATE TABLE standing_spans (
     league TEXT NOT NULL,
     period TEXT NOT NULL,
     span_start TEXT NOT NULL,
+    span_end TEXT NOT NULL,
     version INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (league, period, span_start)
-  ) WITHOUT ROWID;
+    awarded_at TEXT,
+    UNIQUE (league, period, span_start)
+  );
+  CREATE INDEX standing_spans_to_award ON standing_spans(span_end) WHERE awarded_at IS NULL;
 
   CREATE TABLE standings (
     league TEXT NOT NULL,
@@ -52,9 +61,20 @@ export const STANDINGS_MIGRATION = `
 
   -- A ticket's place in its game, by its score to the cent.
   CREATE INDEX tickets_game_score ON tickets(game_id, ROUND(betting_score, 2));
+  -- What game life looks for before each request: moments still to tell and results still to post.
+  CREATE INDEX games_to_open ON games(open_time) WHERE open_announced_at IS NULL;
+  CREATE INDEX games_to_close ON games(close_time) WHERE close_announced_at IS NULL;
+  CREATE INDEX games_to_report ON games(id) WHERE completion_announced_at IS NULL AND completed_at IS NOT NULL;
+  CREATE INDEX games_unfinished ON games(league, starts_on) WHERE completed_at IS NULL;
+  CREATE INDEX races_awaiting ON races(result_at) WHERE winner_id IS NULL AND result_at IS NOT NULL;
 
-  INSERT INTO standing_spans (league, period, span_start)
-    SELECT DISTINCT league, period, span_start FROM game_spans;
+  INSERT INTO standing_spans (league, period, span_start, span_end)
+    SELECT DISTINCT league, period, span_start, span_end FROM game_spans;
+  UPDATE standing_spans SET awarded_at =
+    (SELECT a.awarded_at FROM period_awards a
+      WHERE a.league = standing_spans.league AND a.period = standing_spans.period
+        AND a.period_start = standing_spans.span_start || 'T00:00:00.000Z');
+  DROP TABLE period_awards;
   INSERT INTO standings (league, period, span_start, user_id, name, score_cents, tickets)
     SELECT s.league, s.period, s.span_start, t.user_id, u.screen_name,
            SUM(CAST(ROUND(t.betting_score * 100) AS INTEGER)), COUNT(*)
@@ -62,8 +82,8 @@ export const STANDINGS_MIGRATION = `
      GROUP BY s.league, s.period, s.span_start, t.user_id;
 
   CREATE TRIGGER games_spans AFTER INSERT ON games BEGIN
-    INSERT INTO standing_spans (league, period, span_start)
-      SELECT league, period, span_start FROM game_spans WHERE game_id = NEW.id
+    INSERT INTO standing_spans (league, period, span_start, span_end)
+      SELECT league, period, span_start, span_end FROM game_spans WHERE game_id = NEW.id
       ON CONFLICT DO NOTHING;
   END;
   CREATE TRIGGER games_fixed_start BEFORE UPDATE OF league, starts_on ON games

@@ -93,12 +93,18 @@ function rank(db: Db, league: League, period: Period, entry: SpanEntry): Ranking
         WHERE s.league = ? AND s.period = ? AND s.span_start = ? AND s.name <> ''
         ORDER BY s.score_cents DESC, s.name, s.user_id`,
     )
-    .all(league, period, spanKey(entry.span)) as (Omit<Standing, 'score' | 'position'> & { score_cents: number })[];
+    .all(league, period, spanKey(entry.span)) as (Omit<Standing, 'score' | 'position'> & {
+    score_cents: number;
+  })[];
   const list: Standing[] = [];
   rows.forEach(({ score_cents, ...player }, i) => {
     const previous = list[i - 1];
     const score = score_cents / 100;
-    list.push({ ...player, score, position: previous && previous.score === score ? previous.position : i + 1 });
+    list.push({
+      ...player,
+      score,
+      position: previous && previous.score === score ? previous.position : i + 1,
+    });
   });
   return { version: entry.version, list, byUser: new Map(list.map((s) => [s.user_id, s])) };
 }
