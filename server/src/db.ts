@@ -5,12 +5,22 @@ import { MIGRATIONS } from './migrations.js';
 
 export type Db = Database.Database;
 
+export interface DatabaseOptions {
+  /**
+   * FULL (the default) syncs the log at every commit, so that a power cut loses no acknowledged
+   * write; NORMAL (enough for demo data) may lose the last commits, never the database.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
 /** Opens (creating when needed) the database file, or an in-memory one for ':memory:'. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: DatabaseOptions = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   keepStatements(db);
   db.pragma('journal_mode = WAL');
+  // Set on every opening: the library's default for a database already in WAL mode is NORMAL.
+  db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

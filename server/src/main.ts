@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { Clock } from './clock.js';
+import { demoDataRefusal, holdsDemoData } from './data-mode.js';
 import { openDatabase } from './db.js';
 import { seedDemoData } from './seed.js';
 import type { Db } from './db.js';
@@ -12,8 +13,14 @@ const demo = (process.env['QUORVEX_MODE'] ?? 'demo') !== 'production';
 /** The first version of the terms, seeded into a new demo database. */
 const FIRST_TERMS_VERSION = 1;
 
-const db = openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile));
-const clock = new Clock();
+const dbPath = dbFile === ':memory:' ? dbFile : resolve(dbFile);
+const db = openDatabase(dbPath, { synchronous: demo ? 'NORMAL' : 'FULL' });
+if (!demo && holdsDemoData(db)) {
+  console.error(demoDataRefusal(dbPath));
+  db.close();
+  process.exit(1);
+}
+const clock = new Clock(demo ? db : undefined);
 if (demo) await seedDemoData(db, clock, FIRST_TERMS_VERSION);
 // Players must have accepted the newest published terms (a demo control can publish new ones).
 const termsVersion = currentTermsVersion(db) ?? FIRST_TERMS_VERSION;

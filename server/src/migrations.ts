@@ -77,6 +77,22 @@ export const MIGRATIONS: string[] = [
   `,
   // 2: games, races, predictions, tickets, picks, prizes, notifications, period awards
   GAMES_MIGRATION,
-  // 3: the leaderboards' standings, kept by triggers
+  // 3: the leaderboards' standings, kept by triggers, and what game life looks for
   STANDINGS_MIGRATION,
+  // 4: what the server keeps about itself; notifications written ahead of a publication
+  `
+  CREATE TABLE server_state (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  -- A publication's notifications are written in batches and shown all at once when it is out.
+  CREATE TABLE publications (
+    id INTEGER PRIMARY KEY,
+    started_at TEXT NOT NULL,
+    published_at TEXT
+  );
+  ALTER TABLE notifications ADD COLUMN publication_id INTEGER REFERENCES publications(id) ON DELETE CASCADE;
+  CREATE INDEX notifications_publication ON notifications(publication_id) WHERE publication_id IS NOT NULL;
+  `,
 ];

@@ -1,4 +1,5 @@
 import type { Clock } from './clock.js';
+import { markDemoData } from './data-mode.js';
 import type { Db } from './db.js';
 import { seedContent } from './seed/content.js';
 import { seedGames } from './seed/games.js';
@@ -11,4 +12,5 @@ export async function seedDemoData(db: Db, clock: Clock, termsVersion: number): 
   seedContent(db, clock, termsVersion);
   await seedPlayers(db, clock, termsVersion);
   seedGames(db, clock, termsVersion);
+  markDemoData(db);
 }
