@@ -3,17 +3,13 @@ import type { RouteModule, ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { jsonObject, readId } from '../games/http.js';
 import { runGameLife } from '../games/life.js';
-import {
-  addNotification,
-  deliverNotification,
-  RESOURCE_TYPES,
-  type ResourceType,
-} from '../games/notifications.js';
+import { addNotification, RESOURCE_TYPES, type ResourceType } from '../games/notifications.js';
 import { pushDataOf } from '../games/notifications.js';
 import { gameSummary } from '../games/records.js';
 import { findGame, type GameRow } from '../games/rows.js';
 import { settleGame } from '../games/settlement.js';
 import { pushHubFor } from '../games/push-hub.js';
+import { publishTerms } from './terms-publication.js';
 
 /** The furthest one step of the demo clock may go: 30 days. */
 const MAX_MINUTES = 30 * 24 * 60;
@@ -126,29 +122,7 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
     return { notification_id: id, delivered, push };
   });
 
-  app.post('/terms/publish', async () => {
-    const now = clock.now();
-    const latest = db.prepare('SELECT * FROM terms_versions ORDER BY version DESC LIMIT 1').get() as
-      { version: number; terms_html: string; policy_html: string } | undefined;
-    const version = Math.max(latest?.version ?? 0, ctx.termsVersion) + 1;
-    const note = `<p><em>Updated on ${now.toISOString().slice(0, 10)} (version ${version}).</em></p>`;
-    db.prepare(
-      'INSERT INTO terms_versions (version, terms_html, policy_html, published_at) VALUES (?, ?, ?, ?)',
-    ).run(version, note + (latest?.terms_html ?? ''), latest?.policy_html ?? '', now.toISOString());
-    ctx.termsVersion = version;
-    const players = db.prepare('SELECT id FROM users').all() as { id: number }[];
-    const ids = players.map((player) => ({
-      id: addNotification(
-        db,
-        { userId: player.id, type: 'Crowd::Page', ...DEFAULT_TEXTS['Crowd::Page'] },
-        now,
-      ),
-      userId: player.id,
-    }));
-    let delivered = 0;
-    for (const note of ids) delivered += deliverNotification(db, note, now);
-    return { version, notified: ids.length, delivered };
-  });
+  app.post('/terms/publish', async () => publishTerms(ctx, DEFAULT_TEXTS['Crowd::Page']));
 
   function recipient(body: Record<string, unknown>): number {
     if (typeof body['email'] === 'string' && body['email'].length <= 254) {

@@ -10,6 +10,13 @@ export type ResourceType = (typeof RESOURCE_TYPES)[number];
 /** Notifications per page of the list. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;
 
+/**
+ * The notifications a player sees: all but those written ahead for a publication that is not out
+ * yet (they all show at once when it is).
+ */
+const SHOWN = `(publication_id IS NULL
+  OR publication_id IN (SELECT id FROM publications WHERE published_at IS NOT NULL))`;
+
 interface NotificationRow {
   id: number;
   user_id: number;
@@ -27,16 +34,26 @@ export interface NewNotification {
   title: string;
   content: string;
   gameId?: number | null;
+  /** Written ahead for a publication: shown once it is out. */
+  publicationId?: number;
 }
 
 /** Stores a notification; `deliverNotification` then sends its push message. */
 export function addNotification(db: Db, note: NewNotification, now: Date): number {
   const result = db
     .prepare(
-      `INSERT INTO notifications (user_id, resource_type, title, content, game_id, unread, created_at)
-       VALUES (?, ?, ?, ?, ?, 1, ?)`,
+      `INSERT INTO notifications (user_id, resource_type, title, content, game_id, unread, created_at, publication_id)
+       VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
     )
-    .run(note.userId, note.type, note.title, note.content, note.gameId ?? null, now.toISOString());
+    .run(
+      note.userId,
+      note.type,
+      note.title,
+      note.content,
+      note.gameId ?? null,
+      now.toISOString(),
+      note.publicationId ?? null,
+    );
   return Number(result.lastInsertRowid);
 }
 
@@ -94,12 +111,13 @@ export function notificationRecord(db: Db, row: NotificationRow, now: Date) {
 
 /** One page (from 1) of the player's notifications, the newest first. */
 export function notificationPage(db: Db, userId: number, pageNo: number, now: Date) {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(userId) as {
-    n: number;
-  };
+  const { n } = db
+    .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND ${SHOWN}`)
+    .get(userId) as { n: number };
   const rows = db
     .prepare(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      `SELECT * FROM notifications WHERE user_id = ? AND ${SHOWN}
+        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, NOTIFICATIONS_PAGE_SIZE, (pageNo - 1) * NOTIFICATIONS_PAGE_SIZE) as NotificationRow[];
   return {
@@ -111,16 +129,16 @@ export function notificationPage(db: Db, userId: number, pageNo: number, now: Da
 
 export function unreadCount(db: Db, userId: number): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND unread = 1').get(userId) as {
-      n: number;
-    }
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND unread = 1 AND ${SHOWN}`)
+      .get(userId) as { n: number }
   ).n;
 }
 
 /** Marks one of the player's notifications read; false when the player has no such notification. */
 export function markRead(db: Db, userId: number, notificationId: number): boolean {
   const row = db
-    .prepare('SELECT id FROM notifications WHERE id = ? AND user_id = ?')
+    .prepare(`SELECT id FROM notifications WHERE id = ? AND user_id = ? AND ${SHOWN}`)
     .get(notificationId, userId);
   if (!row) return false;
   db.prepare('UPDATE notifications SET unread = 0 WHERE id = ?').run(notificationId);

@@ -37,6 +37,11 @@ export class PushHub {
     return this.listeners.has(userId);
   }
 
+  /** The players someone listens for. */
+  listeningPlayers(): number[] {
+    return [...this.listeners.keys()];
+  }
+
   /** Delivers to every listener of the player; returns how many received it. */
   deliver(userId: number, data: PushData): number {
     const set = this.listeners.get(userId);
