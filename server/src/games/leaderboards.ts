@@ -42,14 +42,14 @@ function leaderRow(standing: Standing, index: number): LeaderRow {
 
 function page(
   span: Span,
-  ranked: Pick<Ranking, 'list' | 'byUser'>,
+  ranked: Pick<Ranking, 'size' | 'of'>,
   userId: number,
   rows: LeaderRow[],
 ): PeriodPage {
-  const own = ranked.byUser.get(userId);
+  const own = ranked.of(userId);
   return {
     date: span.caption,
-    total_leaders: ranked.list.length,
+    total_leaders: ranked.size,
     current_user_leaderboard: own
       ? { position: own.position, betting_score: scoreText(own.score) }
       : { position: '-', betting_score: '0.00' },
@@ -63,7 +63,7 @@ function periodRankings(db: Db, league: League, period: Period, now: Date) {
   return periodSpans(db, league, period, now, HISTORY[period]).map((entry) => {
     const ranked = ranking(db, league, period, entry);
     const page = { span: entry.span, ranked, offset };
-    offset += ranked.list.length;
+    offset += ranked.size;
     return page;
   });
 }
@@ -74,7 +74,7 @@ const firstRowsKept = new WeakMap<Ranking, { offset: number; rows: LeaderRow[] }
 function firstRows(ranked: Ranking, offset: number): LeaderRow[] {
   const kept = firstRowsKept.get(ranked);
   if (kept?.offset === offset) return kept.rows;
-  const rows = ranked.list.slice(0, PAGE_SIZE).map((s, i) => leaderRow(s, offset + i));
+  const rows = ranked.slice(0, PAGE_SIZE).map((s, i) => leaderRow(s, offset + i));
   firstRowsKept.set(ranked, { offset, rows });
   return rows;
 }
@@ -104,9 +104,9 @@ export function leagueLeaderboard(db: Db, league: League, userId: number, now: D
 export function moreLeaders(db: Db, league: League, period: Period, index: number, now: Date): LeaderRow[] {
   if (!leaguePeriods(league).includes(period)) return [];
   for (const { ranked, offset } of periodRankings(db, league, period, now)) {
-    if (index >= offset && index < offset + ranked.list.length) {
+    if (index >= offset && index < offset + ranked.size) {
       const from = index - offset + 1;
-      return ranked.list.slice(from, from + PAGE_SIZE).map((s, i) => leaderRow(s, offset + from + i));
+      return ranked.slice(from, PAGE_SIZE).map((s, i) => leaderRow(s, offset + from + i));
     }
   }
   return [];
@@ -128,9 +128,7 @@ export function gameLeaderboard(db: Db, game: GameRow, userId: number): Leaderbo
     const offered = leaguePeriods(game.league).includes(period);
     if (offered) {
       const entry = spanAt(db, game.league, period, start);
-      const ranked = reranked(
-        ranking(db, game.league, period, entry).list.filter((s) => holders.has(s.user_id)),
-      );
+      const ranked = reranked(ranking(db, game.league, period, entry).among(holders));
       response[period] = [
         [
           page(
@@ -149,8 +147,8 @@ export function gameLeaderboard(db: Db, game: GameRow, userId: number): Leaderbo
   return response;
 }
 
-/** Positions again, among the players left of a ranking (still in rank order). */
-function reranked(players: Standing[]): Pick<Ranking, 'list' | 'byUser'> {
+/** Positions again, among some players of a ranking (still in rank order). */
+function reranked(players: Standing[]) {
   const list: Standing[] = [];
   players.forEach((player, i) => {
     const previous = list[i - 1];
@@ -159,7 +157,8 @@ function reranked(players: Standing[]): Pick<Ranking, 'list' | 'byUser'> {
       position: previous && previous.score === player.score ? previous.position : i + 1,
     });
   });
-  return { list, byUser: new Map(list.map((s) => [s.user_id, s])) };
+  const byUser = new Map(list.map((s) => [s.user_id, s]));
+  return { list, size: list.length, of: (userId: number) => byUser.get(userId) };
 }
 
 /** The player's standing in the league's current season, or null when the league has no games. */
@@ -167,13 +166,18 @@ export function seasonStanding(db: Db, league: League, userId: number, now: Date
   if (!leagueHasGames(db, league)) return null;
   const entry = spanAt(db, league, 'seasonal', now);
   const ranked = ranking(db, league, 'seasonal', entry);
-  const own = ranked.byUser.get(userId);
-  return { year: entry.span.year, my_position: own ? own.position : '-', total_users: ranked.list.length };
+  const own = ranked.of(userId);
+  return { year: entry.span.year, my_position: own ? own.position : '-', total_users: ranked.size };
 }
 
 /** The winners (position 1, all of them on a tie, and only with a score above 0) of a span. */
 export function spanWinners(db: Db, league: League, period: Period, span: Span): number[] {
-  return ranking(db, league, period, spanAt(db, league, period, span.start))
-    .list.filter((s) => s.position === 1 && s.score > 0)
-    .map((s) => s.user_id);
+  const ranked = ranking(db, league, period, spanAt(db, league, period, span.start));
+  const winners: number[] = [];
+  for (let i = 0; i < ranked.size; i++) {
+    const [standing] = ranked.slice(i, 1);
+    if (!standing || standing.position !== 1 || standing.score <= 0) break;
+    winners.push(standing.user_id);
+  }
+  return winners;
 }

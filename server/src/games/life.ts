@@ -11,7 +11,7 @@ import {
 import { isPeriod, spanContaining, type Period } from './periods.js';
 import { gamePositions } from './records.js';
 import type { GameRow, League, PredictionRow, RaceRow, TicketRow } from './rows.js';
-import { drawWinner, settleRace } from './settlement.js';
+import { drawWinner, settleRaces } from './settlement.js';
 import { scoreText } from './texts.js';
 
 const PERIOD_BADGE: Record<Period, BadgeAchievement> = {
@@ -49,8 +49,15 @@ function postDueResults(db: Db, now: Date): void {
     )
     .all(stamp, stamp) as RaceRow[];
   const sidesOf = db.prepare('SELECT * FROM predictions WHERE race_id = ? ORDER BY side');
-  for (const race of due)
-    settleRace(db, race, drawWinner(race, sidesOf.all(race.id) as PredictionRow[]), now);
+  const byGame = new Map<number, RaceRow[]>();
+  for (const race of due) byGame.set(race.game_id, [...(byGame.get(race.game_id) ?? []), race]);
+  for (const [gameId, races] of byGame) {
+    const results = races.map((race): [RaceRow, number] => [
+      race,
+      drawWinner(race, sidesOf.all(race.id) as PredictionRow[]),
+    ]);
+    settleRaces(db, gameId, results, now);
+  }
 }
 
 function holders(db: Db, gameId: number): TicketRow[] {

@@ -15,11 +15,66 @@ export interface Standing {
   position: number;
 }
 
-/** A period's players in rank order, as its standings stood at `version`. */
-export interface Ranking {
-  version: number;
-  list: Standing[];
-  byUser: Map<number, Standing>;
+/**
+ * A period's players in rank order, as its standings stood at `version`. Positions and scores of
+ * everyone are known at once; a player's name and picture are looked up when first shown.
+ */
+export class Ranking {
+  private readonly shown = new Map<number, Standing>();
+
+  constructor(
+    private readonly db: Db,
+    readonly version: number,
+    private readonly users: number[] = [],
+    private readonly cents: number[] = [],
+    private readonly positions: number[] = [],
+    private readonly indexOf = new Map<number, number>(),
+  ) {}
+
+  get size(): number {
+    return this.users.length;
+  }
+
+  /** The players from rank index `from` (0 is the first), `count` at most. */
+  slice(from: number, count = this.size): Standing[] {
+    const end = Math.min(this.size, from + count);
+    const list: Standing[] = [];
+    for (let i = Math.max(0, from); i < end; i++) list.push(this.at(i));
+    return list;
+  }
+
+  /** The standings of the players in `players`, in rank order. */
+  among(players: Set<number>): Standing[] {
+    const list: Standing[] = [];
+    this.users.forEach((userId, i) => {
+      if (players.has(userId)) list.push(this.at(i));
+    });
+    return list;
+  }
+
+  /** The player's standing; undefined when not ranked in this period. */
+  of(userId: number): Standing | undefined {
+    const index = this.indexOf.get(userId);
+    return index === undefined ? undefined : this.at(index);
+  }
+
+  private at(index: number): Standing {
+    const userId = this.users[index]!;
+    let standing = this.shown.get(userId);
+    if (!standing) {
+      const player = this.db
+        .prepare('SELECT screen_name AS name, image, profile_picture_url, permalink FROM users WHERE id = ?')
+        .get(userId) as Pick<Standing, 'name' | 'image' | 'profile_picture_url' | 'permalink'>;
+      standing = {
+        user_id: userId,
+        ...player,
+        score: this.cents[index]! / 100,
+        position: this.positions[index]!,
+      };
+      this.shown.set(userId, standing);
+    }
+    return standing;
+  }
 }
 
 /** A period with its version; -1 for a period without games (nobody is ranked there). */
@@ -27,8 +82,6 @@ export interface SpanEntry {
   span: Span;
   version: number;
 }
-
-const EMPTY: Ranking = { version: -1, list: [], byUser: new Map() };
 
 /** The first day of a span, as the standings name it. */
 export const spanKey = (span: Span): string => span.start.toISOString().slice(0, 10);
@@ -73,7 +126,7 @@ const cache = new WeakMap<Db, Map<string, Ranking>>();
  * period (a settlement, a new ticket, a renamed player) and kept until the next one.
  */
 export function ranking(db: Db, league: League, period: Period, entry: SpanEntry): Ranking {
-  if (entry.version < 0) return EMPTY;
+  if (entry.version < 0) return new Ranking(db, entry.version);
   let kept = cache.get(db);
   if (!kept) cache.set(db, (kept = new Map()));
   const key = `${league} ${period} ${spanKey(entry.span)}`;
@@ -88,23 +141,19 @@ export function ranking(db: Db, league: League, period: Period, entry: SpanEntry
 function rank(db: Db, league: League, period: Period, entry: SpanEntry): Ranking {
   const rows = db
     .prepare(
-      `SELECT s.user_id, s.score_cents, u.screen_name AS name, u.image, u.profile_picture_url, u.permalink
-         FROM standings s JOIN users u ON u.id = s.user_id
-        WHERE s.league = ? AND s.period = ? AND s.span_start = ? AND s.name <> ''
-        ORDER BY s.score_cents DESC, s.name, s.user_id`,
+      `SELECT user_id, score_cents, RANK() OVER (ORDER BY score_cents DESC) FROM standings
+        WHERE league = ? AND period = ? AND span_start = ? AND name <> ''
+        ORDER BY score_cents DESC, name, user_id`,
     )
-    .all(league, period, spanKey(entry.span)) as (Omit<Standing, 'score' | 'position'> & {
-    score_cents: number;
-  })[];
-  const list: Standing[] = [];
-  rows.forEach(({ score_cents, ...player }, i) => {
-    const previous = list[i - 1];
-    const score = score_cents / 100;
-    list.push({
-      ...player,
-      score,
-      position: previous && previous.score === score ? previous.position : i + 1,
-    });
-  });
-  return { version: entry.version, list, byUser: new Map(list.map((s) => [s.user_id, s])) };
+    .raw()
+    .all(league, period, spanKey(entry.span)) as [number, number, number][];
+  const users = rows.map((row) => row[0]);
+  return new Ranking(
+    db,
+    entry.version,
+    users,
+    rows.map((row) => row[1]),
+    rows.map((row) => row[2]),
+    new Map(users.map((userId, i) => [userId, i])),
+  );
 }
