@@ -13,15 +13,19 @@ import { runLoad, spread, type LoadRequest } from './support/load-client';
 import { ms, printFigures } from './support/report';
 
 const BASE_COMMIT = '9adfc65';
-/** Measured with this file at BASE_COMMIT, on the machine of the repository's runs. */
+/**
+ * Measured with this file at BASE_COMMIT on this machine: the median of three runs of the file, and
+ * for the longest answers the worst run (the other two: 1033.8 ms and 1038.6 ms, one answer over 1 s
+ * each; the tail comes only in some runs).
+ */
 const AT_BASE = {
-  leaderboardAlone: NaN,
-  gamesAlone: NaN,
-  gamesUnderLeaderboards: NaN,
-  leaderboardUnderLoad: NaN,
-  games200Median: NaN,
-  games200Longest: NaN,
-  games200OverSecond: NaN,
+  leaderboardAlone: 29.6,
+  gamesAlone: 2.2,
+  gamesUnderLeaderboards: 1094.1,
+  leaderboardUnderLoad: 528.5,
+  games200Median: 328.5,
+  games200Longest: 20329.0,
+  games200OverSecond: 199,
 };
 
 const CROWD = 3000;

@@ -11,13 +11,13 @@ import { probeDuring, runLoad, spread } from './support/load-client';
 import { ms, printFigures } from './support/report';
 
 const BASE_COMMIT = '9adfc65';
-/** Measured with this file at BASE_COMMIT, on the machine of the repository's runs. */
+/** Measured with this file at BASE_COMMIT on this machine: the median of three runs. */
 const AT_BASE = {
-  tickets: NaN,
-  longestHold: NaN,
-  settlement: NaN,
-  firstLeaderboard: NaN,
-  leaderboardAfter: NaN,
+  tickets: 1029,
+  longestHold: 763.8,
+  settlement: 773.0,
+  firstLeaderboard: 72.9,
+  leaderboardAfter: 32.7,
 };
 
 const CROWD = 3000;
@@ -34,7 +34,7 @@ try {
     const res = await fetch(`${backend.url}/demo/games/${game.id}/settle`, { method: 'POST' });
     if (!res.ok) throw new Error(`settlement failed: ${res.status} ${await res.text()}`);
   };
-  const tickets = (await runCount(backend.url, game.id, headers)) ?? NaN;
+  const tickets = (await holdersOf(backend.url, game.id, headers)) ?? NaN;
   const { times, actionMs } = await probeDuring(backend.url, { path: '/api/games/nfl', headers }, settle);
   const first = await runLoad({
     url: backend.url,
@@ -74,8 +74,8 @@ try {
   await backend.stop();
 }
 
-/** How many tickets the game's leaderboard ranks (every holder is on its weekly page). */
-async function runCount(
+/** How many players hold a ticket in the game (its leaderboard ranks every holder on its weekly page). */
+async function holdersOf(
   url: string,
   gameId: number,
   auth: Record<string, string>,

@@ -10,35 +10,30 @@ export const ROOT = resolve(import.meta.dirname, '../../..');
 
 export interface LoadBackend {
   url: string;
-  /** The database file the backend runs on. */
-  dbFile: string;
   /** The session token of the demo login, for the requests of the attack. */
   token: string;
   stop(): Promise<void>;
 }
 
 export interface LoadBackendOptions {
-  /** Players added to the demo data, each holding tickets in most games, as the seeded crowd does. */
+  /** Players added to the demo data, each with a ticket in an open game of each league. */
   crowd?: number;
-  /** More settings for the backend (QUORVEX_MODE, …). */
-  env?: Record<string, string>;
 }
 
 interface Running {
   url: string;
   child: ChildProcess;
-  output: () => string;
 }
 
 /**
  * Starts the reference backend on a free loopback port, on a database file of its own with the
- * demo data; with `crowd`, the demo data gets that many more players first (written straight into
- * the stopped backend's database, then scored by the server's own settlement code).
+ * demo data; with `crowd`, the demo data gets that many more players first (written into the
+ * database while the backend that seeded it is stopped, then the backend starts again on it).
  */
 export async function startLoadBackend(options: LoadBackendOptions = {}): Promise<LoadBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvex-load-'));
   const dbFile = join(dir, 'quorvex.sqlite');
-  const env = { QUORVEX_DB: dbFile, QUORVEX_MEDIA: join(dir, 'media'), ...options.env };
+  const env = { QUORVEX_DB: dbFile, QUORVEX_MEDIA: join(dir, 'media') };
   if (options.crowd) {
     await stop(await launch(env));
     await populateCrowd(dbFile, options.crowd, serverModule);
@@ -47,7 +42,6 @@ export async function startLoadBackend(options: LoadBackendOptions = {}): Promis
   const token = await demoLogin(running.url);
   return {
     url: running.url,
-    dbFile,
     token,
     stop: async () => {
       await stop(running);
@@ -64,7 +58,7 @@ export function serverModule<T>(path: string): Promise<T> {
 /** Node options for the backend under load, e.g. LOAD_NODE_ARGS=--cpu-prof to profile it. */
 const NODE_ARGS = (process.env['LOAD_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
 
-export function launch(env: Record<string, string>): Promise<Running> {
+function launch(env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, [...NODE_ARGS, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUORVEX_MODE: 'demo', QUORVEX_LOG: '', ...env },
@@ -80,7 +74,7 @@ export function launch(env: Record<string, string>): Promise<Running> {
       if (!match) return;
       clearTimeout(timer);
       child.stdout?.off('data', onData);
-      done({ url: match[1]!.replace('localhost', '127.0.0.1'), child, output: () => output });
+      done({ url: match[1]!.replace('localhost', '127.0.0.1'), child });
     };
     child.stdout?.on('data', onData);
     child.once('exit', (code) => {
@@ -90,20 +84,7 @@ export function launch(env: Record<string, string>): Promise<Running> {
   });
 }
 
-/** Runs the backend until it exits by itself (as it should, when it refuses to start). */
-export function runToExit(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((done) => child.once('exit', (code) => done({ code, output })));
-}
-
-export function stop(running: Running): Promise<void> {
+function stop(running: Running): Promise<void> {
   return new Promise((done) => {
     if (running.child.exitCode !== null) return done();
     running.child.once('exit', () => done());

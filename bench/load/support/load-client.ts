@@ -31,10 +31,7 @@ export interface LoadOptions {
  * after another for `durationMs`. Answer times are measured from sending to the end of the body.
  */
 export async function runLoad(options: LoadOptions): Promise<LoadRun> {
-  const target = new URL(options.url);
-  if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') {
-    throw new Error('Load only ever goes to loopback.');
-  }
+  const target = loopback(options.url);
   const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
   const run: LoadRun = { times: [], errors: 0, statuses: {} };
   const until = performance.now() + options.durationMs;
@@ -51,6 +48,15 @@ export async function runLoad(options: LoadOptions): Promise<LoadRun> {
   await Promise.all(Array.from({ length: options.connections }, loop));
   agent.destroy();
   return run;
+}
+
+/** The address to load; anything but loopback is refused. */
+function loopback(url: string): URL {
+  const target = new URL(url);
+  if (target.hostname !== '127.0.0.1' && target.hostname !== 'localhost') {
+    throw new Error(`Load only ever goes to loopback, not to ${target.hostname}.`);
+  }
+  return target;
 }
 
 /** Sends one request; resolves with its status, 0 when it got no answer. */
@@ -88,7 +94,7 @@ export async function probeDuring(
   action: () => Promise<unknown>,
   pauseMs = 2,
 ): Promise<{ times: number[]; actionMs: number }> {
-  const target = new URL(url);
+  const target = loopback(url);
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   await send(agent, target, probe); // the connection is open before the action starts

@@ -68,33 +68,45 @@ function periodRankings(db: Db, league: League, period: Period, now: Date) {
   });
 }
 
-const firstRowsKept = new WeakMap<Ranking, { offset: number; rows: LeaderRow[] }>();
+const firstRowsKept = new WeakMap<Ranking, { offset: number; json: string }>();
 
-/** A page's first PAGE_SIZE rows, made once per ranking (and place among the period's pages). */
-function firstRows(ranked: Ranking, offset: number): LeaderRow[] {
+/**
+ * A page's first PAGE_SIZE rows as JSON text, made once per ranking (and place among the period's
+ * pages): they are the same for every player.
+ */
+function firstRowsJson(ranked: Ranking, offset: number): string {
   const kept = firstRowsKept.get(ranked);
-  if (kept?.offset === offset) return kept.rows;
-  const rows = ranked.slice(0, PAGE_SIZE).map((s, i) => leaderRow(s, offset + i));
-  firstRowsKept.set(ranked, { offset, rows });
-  return rows;
+  if (kept?.offset === offset) return kept.json;
+  const json = JSON.stringify(ranked.slice(0, PAGE_SIZE).map((s, i) => leaderRow(s, offset + i)));
+  firstRowsKept.set(ranked, { offset, json });
+  return json;
 }
 
-/** A league's weekly, monthly and seasonal leaderboards, each page with its first PAGE_SIZE rows. */
-export function leagueLeaderboard(db: Db, league: League, userId: number, now: Date): LeaderboardResponse {
+/** A page as JSON text: its own line serialized now, its rows as kept. */
+function pageJson(span: Span, ranked: Ranking, userId: number, offset: number): string {
+  const head = JSON.stringify(page(span, ranked, userId, []));
+  const rows = '"other_users_leaderboard":[]}';
+  return `${head.slice(0, -rows.length)}"other_users_leaderboard":${firstRowsJson(ranked, offset)}}`;
+}
+
+/**
+ * A league's weekly, monthly and seasonal leaderboards, each page with its first PAGE_SIZE rows, as
+ * the JSON text of the Leaderboard response. Serializing a whole response costs more than putting
+ * it together, so the rows (the bulk of it) are serialized once per ranking.
+ */
+export function leagueLeaderboardJson(db: Db, league: League, userId: number, now: Date): string {
   const available = leagueHasGames(db, league);
-  const response: LeaderboardResponse = {};
+  const fields: string[] = [];
   for (const period of PERIODS) {
     const offered = available && leaguePeriods(league).includes(period);
-    response[period] = [
-      offered
-        ? periodRankings(db, league, period, now).map(({ span, ranked, offset }) =>
-            page(span, ranked, userId, firstRows(ranked, offset)),
-          )
-        : [],
-    ];
-    response[`${period}_coming_soon`] = !offered;
+    const pages = offered
+      ? periodRankings(db, league, period, now).map(({ span, ranked, offset }) =>
+          pageJson(span, ranked, userId, offset),
+        )
+      : [];
+    fields.push(`"${period}":[[${pages.join(',')}]]`, `"${period}_coming_soon":${!offered}`);
   }
-  return response;
+  return `{${fields.join(',')}}`;
 }
 
 /**

@@ -21,11 +21,30 @@ const PERIOD_BADGE: Record<Period, BadgeAchievement> = {
 };
 
 /**
+ * What game life looks for at `:now`, each found through a partial index: race results that are
+ * due, games to tell opened, closed or completed, and ended periods whose winners await a badge.
+ */
+const DUE_RESULTS = `FROM races r JOIN games g ON g.id = r.game_id
+  WHERE r.winner_id IS NULL AND r.result_at IS NOT NULL AND r.result_at <= :now AND g.close_time <= :now`;
+const TO_OPEN = 'FROM games WHERE open_announced_at IS NULL AND open_time <= :now';
+const TO_CLOSE = 'FROM games WHERE close_announced_at IS NULL AND close_time <= :now';
+const TO_REPORT = 'FROM games WHERE completion_announced_at IS NULL AND completed_at IS NOT NULL';
+const TO_AWARD = `FROM standing_spans s WHERE s.awarded_at IS NULL AND s.span_end <= :now
+  AND NOT EXISTS (SELECT 1 FROM games g WHERE g.completed_at IS NULL AND g.league = s.league
+                     AND g.starts_on >= s.span_start AND g.starts_on < s.span_end)`;
+const ANYTHING_DUE = `SELECT ${[DUE_RESULTS, TO_OPEN, TO_CLOSE, TO_REPORT, TO_AWARD]
+  .map((from) => `EXISTS (SELECT 1 ${from})`)
+  .join(' OR ')} AS due`;
+
+/**
  * Moves every game along its life at `now`: posts the race results that are due, completes games,
  * tells players about opened, closed and completed games, and gives the badges of periods that have
- * ended. Safe to run at any time and as often as wanted; each moment is handled once.
+ * ended. Safe to run at any time and as often as wanted; each moment is handled once. When nothing
+ * is due (most of the time) it is one query.
  */
 export function runGameLife(db: Db, now: Date): void {
+  const { due } = db.prepare(ANYTHING_DUE).get({ now: now.toISOString() }) as { due: number };
+  if (!due) return;
   const notes = db.transaction(() => {
     postDueResults(db, now);
     const told = [...announceOpened(db, now), ...announceClosed(db, now), ...announceCompleted(db, now)];
@@ -40,14 +59,9 @@ function notify(db: Db, note: NewNotification, now: Date): StoredNote {
 }
 
 function postDueResults(db: Db, now: Date): void {
-  const stamp = now.toISOString();
   const due = db
-    .prepare(
-      `SELECT r.* FROM races r JOIN games g ON g.id = r.game_id
-        WHERE r.winner_id IS NULL AND r.result_at IS NOT NULL AND r.result_at <= ? AND g.close_time <= ?
-        ORDER BY r.result_at, r.id`,
-    )
-    .all(stamp, stamp) as RaceRow[];
+    .prepare(`SELECT r.* ${DUE_RESULTS} ORDER BY r.result_at, r.id`)
+    .all({ now: now.toISOString() }) as RaceRow[];
   const sidesOf = db.prepare('SELECT * FROM predictions WHERE race_id = ? ORDER BY side');
   const byGame = new Map<number, RaceRow[]>();
   for (const race of due) byGame.set(race.game_id, [...(byGame.get(race.game_id) ?? []), race]);
@@ -66,9 +80,7 @@ function holders(db: Db, gameId: number): TicketRow[] {
 
 function announceOpened(db: Db, now: Date): StoredNote[] {
   const stamp = now.toISOString();
-  const games = db
-    .prepare('SELECT * FROM games WHERE open_announced_at IS NULL AND open_time <= ?')
-    .all(stamp) as GameRow[];
+  const games = db.prepare(`SELECT * ${TO_OPEN}`).all({ now: stamp }) as GameRow[];
   if (games.length === 0) return [];
   const players = db
     .prepare("SELECT id FROM users WHERE screen_name IS NOT NULL AND screen_name <> ''")
@@ -98,9 +110,7 @@ function announceOpened(db: Db, now: Date): StoredNote[] {
 
 function announceClosed(db: Db, now: Date): StoredNote[] {
   const stamp = now.toISOString();
-  const games = db
-    .prepare('SELECT * FROM games WHERE close_announced_at IS NULL AND close_time <= ?')
-    .all(stamp) as GameRow[];
+  const games = db.prepare(`SELECT * ${TO_CLOSE}`).all({ now: stamp }) as GameRow[];
   const notes: StoredNote[] = [];
   for (const game of games) {
     db.prepare('UPDATE games SET close_announced_at = ? WHERE id = ?').run(stamp, game.id);
@@ -126,9 +136,7 @@ function announceClosed(db: Db, now: Date): StoredNote[] {
 
 function announceCompleted(db: Db, now: Date): StoredNote[] {
   const stamp = now.toISOString();
-  const games = db
-    .prepare('SELECT * FROM games WHERE completion_announced_at IS NULL AND completed_at IS NOT NULL')
-    .all() as GameRow[];
+  const games = db.prepare(`SELECT * ${TO_REPORT}`).all() as GameRow[];
   const notes: StoredNote[] = [];
   for (const game of games) {
     db.prepare(
@@ -161,15 +169,8 @@ function announceCompleted(db: Db, now: Date): StoredNote[] {
  */
 function awardEndedPeriods(db: Db, now: Date): void {
   const due = db
-    .prepare(
-      `SELECT s.league, s.period, s.span_start FROM standing_spans s
-        WHERE s.awarded_at IS NULL AND s.span_end <= ?
-          AND NOT EXISTS (SELECT 1 FROM games g
-                           WHERE g.completed_at IS NULL AND g.league = s.league
-                             AND g.starts_on >= s.span_start AND g.starts_on < s.span_end)
-        ORDER BY s.span_start, s.league, s.period`,
-    )
-    .all(now.toISOString()) as { league: League; period: string; span_start: string }[];
+    .prepare(`SELECT s.league, s.period, s.span_start ${TO_AWARD} ORDER BY s.span_start, s.league, s.period`)
+    .all({ now: now.toISOString() }) as { league: League; period: string; span_start: string }[];
   const record = db.prepare(
     'UPDATE standing_spans SET awarded_at = ? WHERE league = ? AND period = ? AND span_start = ?',
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { idValue, jsonObject, objectBody, readId } from '../games/http.js';
-import { gameLeaderboard, leagueLeaderboard, moreLeaders } from '../games/leaderboards.js';
+import { gameLeaderboard, leagueLeaderboardJson, moreLeaders } from '../games/leaderboards.js';
 import { isPeriod } from '../games/periods.js';
 import { ensurePrizePictures, prizeList } from '../games/prizes.js';
 import { findGame, type League } from '../games/rows.js';
@@ -27,10 +27,14 @@ export const leaderboardRoutes: RouteModule = (app: FastifyInstance, ctx: Server
           },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const { user, now } = gameRequest(ctx, request);
         const { type, index } = request.query;
-        if (type === undefined && index === undefined) return leagueLeaderboard(db, league, user.id, now);
+        if (type === undefined && index === undefined) {
+          return reply
+            .type('application/json; charset=utf-8')
+            .send(leagueLeaderboardJson(db, league, user.id, now));
+        }
         if (type === undefined || !isPeriod(type)) {
           throw badRequest('The field "type" must be one of weekly, monthly or seasonal.');
         }
