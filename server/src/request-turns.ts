@@ -13,9 +13,12 @@ export function oneRequestPerTurn(app: FastifyInstance): void {
   const waiting: (() => void)[] = [];
   let turning = false;
   const next = () => {
-    waiting.shift()?.();
-    if (waiting.length > 0) setImmediate(next);
-    else turning = false;
+    try {
+      waiting.shift()?.();
+    } finally {
+      if (waiting.length > 0) setImmediate(next);
+      else turning = false;
+    }
   };
   app.addHook('preHandler', (_request, _reply, start) => {
     waiting.push(start);

@@ -138,7 +138,7 @@ describe('production mode', () => {
       },
       false,
     ],
-    ['that is new', async () => {}, true],
+    ['that is new', async () => undefined, true],
   ];
 
   it.each(databases)(

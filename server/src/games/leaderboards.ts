@@ -4,8 +4,6 @@ import type { GameRow, League } from './rows.js';
 import { leagueHasGames, periodSpans, ranking, spanAt, type Ranking, type Standing } from './standings.js';
 import { scoreText } from './texts.js';
 
-export { leagueHasGames } from './standings.js';
-
 /** How many Leader rows a page holds at first, and how many each "show more" adds. */
 export const PAGE_SIZE = 20;
 /** How many pages a period offers at most: the current one and the latest earlier ones with games. */
@@ -141,16 +139,8 @@ export function gameLeaderboard(db: Db, game: GameRow, userId: number): Leaderbo
     if (offered) {
       const entry = spanAt(db, game.league, period, start);
       const ranked = reranked(ranking(db, game.league, period, entry).among(holders));
-      response[period] = [
-        [
-          page(
-            entry.span,
-            ranked,
-            userId,
-            ranked.list.map((s, i) => leaderRow(s, i)),
-          ),
-        ],
-      ];
+      const rows = ranked.list.map((s, i) => leaderRow(s, i));
+      response[period] = [[page(entry.span, ranked, userId, rows)]];
     } else {
       response[period] = [[]];
     }
