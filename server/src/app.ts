@@ -10,6 +10,7 @@ import { BODY_LIMIT, UPLOAD_LIMIT, resolveLimits, type ServerLimits } from './li
 import { MEDIA_HEADERS } from './media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';
 import { parseJsonAsStrictUtf8 } from './http/utf8-json.js';
+import { oneRequestPerTurn } from './request-turns.js';
 import { sessionGuard } from './session-guard.js';
 import type { ServerContext } from './context.js';
 import { capConnections, closeWhenAnsweredEarly, connectionOptions } from './http/connections.js';
@@ -55,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Told of the app's own routes (not of the preflight route that CORS adds).
   const onRoute = options.onRoute;
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
+  oneRequestPerTurn(app);
 
   parseJsonAsStrictUtf8(app);
   await app.register(formbody);

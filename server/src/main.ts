@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { Clock } from './clock.js';
 import { latestTermsVersion } from './content/terms.js';
 import { PublicUrl } from './public-url.js';
+import { demoDataRefusal, holdsDemoData } from './demo/data-mode.js';
 import { openDatabase } from './db.js';
 import { seedDemoData } from './demo/seed.js';
 import { corsOriginsSetting } from './http/cors.js';
@@ -15,8 +16,14 @@ const signInsPerAddress = wholeNumberSetting('QUORVEX_SIGNIN_LIMIT');
 /** The first version of the terms, seeded into a new demo database. */
 const FIRST_TERMS_VERSION = 1;
 
-const db = openDatabase(dbFile === ':memory:' ? dbFile : resolve(dbFile));
-const clock = new Clock();
+const dbPath = dbFile === ':memory:' ? dbFile : resolve(dbFile);
+const db = openDatabase(dbPath, { synchronous: demo ? 'NORMAL' : 'FULL' });
+if (!demo && holdsDemoData(db)) {
+  console.error(demoDataRefusal(dbPath));
+  db.close();
+  process.exit(1);
+}
+const clock = new Clock(demo ? db : undefined);
 if (demo) await seedDemoData(db, clock, FIRST_TERMS_VERSION);
 // Players must have accepted the newest published terms (a demo control can publish new ones).
 const termsVersion = latestTermsVersion(db) ?? FIRST_TERMS_VERSION;

@@ -1,6 +1,7 @@
 import { screenNameKey } from './accounts/rules.js';
 import type { Db } from './db.js';
 import { GAMES_MIGRATION } from './games/schema.js';
+import { STANDINGS_MIGRATION } from './games/standings-schema.js';
 
 /** A step of the schema: SQL, or code where the data must be worked out in JavaScript. */
 export type Migration = string | ((db: Db) => void);
@@ -87,6 +88,24 @@ export const MIGRATIONS: Migration[] = [
   `
   ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
   UPDATE sessions SET last_used_at = created_at;
+  `,
+  // 5: the leaderboards' standings, kept by triggers, and what game life looks for
+  STANDINGS_MIGRATION,
+  // 6: what the server keeps about itself; notifications written ahead of a publication
+  `
+  CREATE TABLE server_state (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  -- A publication's notifications are written in batches and shown all at once when it is out.
+  CREATE TABLE publications (
+    id INTEGER PRIMARY KEY,
+    started_at TEXT NOT NULL,
+    published_at TEXT
+  );
+  ALTER TABLE notifications ADD COLUMN publication_id INTEGER REFERENCES publications(id) ON DELETE CASCADE;
+  CREATE INDEX notifications_publication ON notifications(publication_id) WHERE publication_id IS NOT NULL;
   `,
 ];
 

@@ -250,7 +250,7 @@ const TABLES = [
   'picks',
   'prizes',
   'notifications',
-  'period_awards',
+  'standing_spans',
 ];
 
 describe('every route under hostile requests', () => {

@@ -17,6 +17,7 @@ import { allGames, closeWindowAt, findGame, latestTicketGame, raceWinners } from
 import { settleGame } from '../games/settlement.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';
 import { findUserByEmail, findUserById } from '../accounts/users.js';
+import { publishTerms } from './terms-publication.js';
 
 /** The furthest one step of the demo clock may go: 30 days. */
 const MAX_MINUTES = 30 * 24 * 60;
@@ -121,24 +122,7 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
     return { notification_id: id, delivered, push };
   });
 
-  app.post('/terms/publish', async () => {
-    const now = clock.now();
-    const latest = db.prepare('SELECT * FROM terms_versions ORDER BY version DESC LIMIT 1').get() as
-      { version: number; terms_html: string; policy_html: string } | undefined;
-    const version = Math.max(latest?.version ?? 0, ctx.termsVersion) + 1;
-    const note = `<p><em>Updated on ${now.toISOString().slice(0, 10)} (version ${version}).</em></p>`;
-    db.prepare(
-      'INSERT INTO terms_versions (version, terms_html, policy_html, published_at) VALUES (?, ?, ?, ?)',
-    ).run(version, note + (latest?.terms_html ?? ''), latest?.policy_html ?? '', now.toISOString());
-    ctx.termsVersion = version;
-    const players = db.prepare('SELECT id FROM users').all() as { id: number }[];
-    const ids = players.map((player) =>
-      addNotification(db, { userId: player.id, type: 'Crowd::Page', ...DEFAULT_TEXTS['Crowd::Page'] }, now),
-    );
-    let delivered = 0;
-    for (const id of ids) delivered += deliverNotification(db, id, now);
-    return { version, notified: ids.length, delivered };
-  });
+  app.post('/terms/publish', async () => publishTerms(ctx, DEFAULT_TEXTS['Crowd::Page']));
 
   function recipient(body: Record<string, unknown>): number {
     if (typeof body['email'] === 'string' && body['email'].length <= 254) {

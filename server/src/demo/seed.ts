@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
+import { markDemoData } from './data-mode.js';
 import { seedContent } from './seed/content.js';
 import { seedGames } from './seed/games.js';
 import { seedPlayers } from './seed/players.js';
@@ -11,4 +12,5 @@ export async function seedDemoData(db: Db, clock: Clock, termsVersion: number): 
   seedContent(db, clock, termsVersion);
   await seedPlayers(db, clock, termsVersion);
   seedGames(db, clock, termsVersion);
+  markDemoData(db);
 }

@@ -1,22 +1,13 @@
 import type { Db } from '../db.js';
-import { PERIODS, leaguePeriods, previousSpan, spanContaining, type Period, type Span } from './periods.js';
+import { PERIODS, leaguePeriods, type Period, type Span } from './periods.js';
 import type { GameRow, League } from './rows.js';
-import { roundCents, scoreText } from './texts.js';
+import { leagueHasGames, periodSpans, ranking, spanAt, type Ranking, type Standing } from './standings.js';
+import { scoreText } from './texts.js';
 
 /** How many Leader rows a page holds at first, and how many each "show more" adds. */
 export const PAGE_SIZE = 20;
 /** How many pages a period offers at most: the current one and the latest earlier ones with games. */
 const HISTORY: Record<Period, number> = { weekly: 6, monthly: 4, seasonal: 2 };
-
-interface Standing {
-  user_id: number;
-  name: string;
-  image: string | null;
-  profile_picture_url: string | null;
-  permalink: string;
-  score: number;
-  position: number;
-}
 
 export interface LeaderRow {
   index: number;
@@ -36,38 +27,6 @@ export interface PeriodPage {
 
 export type LeaderboardResponse = Record<string, PeriodPage[][] | boolean>;
 
-const STANDINGS_SQL = `
-  SELECT u.id AS user_id, u.screen_name AS name, u.image, u.profile_picture_url, u.permalink,
-         ROUND(SUM(t.betting_score), 2) AS score
-    FROM tickets t
-    JOIN games g ON g.id = t.game_id
-    JOIN users u ON u.id = t.user_id
-   WHERE g.league = ? AND g.starts_on >= ? AND g.starts_on < ?
-     AND u.screen_name IS NOT NULL AND u.screen_name <> ''`;
-const ORDER_SQL = ' GROUP BY u.id ORDER BY score DESC, u.screen_name COLLATE NOCASE, u.id';
-
-/**
- * The players ranked over a span by the sum of their tickets' betting scores in the league's games
- * that start within it; equal scores share a position (1, 1, 3). With `gameId`, only the players
- * who hold a ticket in that game.
- */
-function standings(db: Db, league: League, span: Span, gameId?: number): Standing[] {
-  const rows = (
-    gameId === undefined
-      ? db.prepare(STANDINGS_SQL + ORDER_SQL).all(league, span.start.toISOString(), span.end.toISOString())
-      : db
-          .prepare(
-            STANDINGS_SQL + ' AND t.user_id IN (SELECT user_id FROM tickets WHERE game_id = ?)' + ORDER_SQL,
-          )
-          .all(league, span.start.toISOString(), span.end.toISOString(), gameId)
-  ) as Omit<Standing, 'position'>[];
-  let position = 0;
-  return rows.map((row, i) => {
-    if (i === 0 || roundCents(row.score) !== roundCents(rows[i - 1]!.score)) position = i + 1;
-    return { ...row, position };
-  });
-}
-
 function leaderRow(standing: Standing, index: number): LeaderRow {
   return {
     index,
@@ -79,72 +38,73 @@ function leaderRow(standing: Standing, index: number): LeaderRow {
   };
 }
 
-function page(span: Span, list: Standing[], userId: number, offset: number, limit: number): PeriodPage {
-  const own = list.find((s) => s.user_id === userId);
+function page(
+  span: Span,
+  ranked: Pick<Ranking, 'size' | 'of'>,
+  userId: number,
+  rows: LeaderRow[],
+): PeriodPage {
+  const own = ranked.of(userId);
   return {
     date: span.caption,
-    total_leaders: list.length,
+    total_leaders: ranked.size,
     current_user_leaderboard: own
       ? { position: own.position, betting_score: scoreText(own.score) }
       : { position: '-', betting_score: '0.00' },
-    other_users_leaderboard: list.slice(0, limit).map((s, i) => leaderRow(s, offset + i)),
+    other_users_leaderboard: rows,
   };
 }
 
-function hasGames(db: Db, league: League, span: Span): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM games WHERE league = ? AND starts_on >= ? AND starts_on < ? LIMIT 1')
-    .get(league, span.start.toISOString(), span.end.toISOString());
-}
-
-export function leagueHasGames(db: Db, league: League): boolean {
-  return !!db.prepare('SELECT 1 FROM games WHERE league = ? LIMIT 1').get(league);
-}
-
-/** The spans of a period's pages: the current one first, then earlier ones that had games. */
-function periodSpans(db: Db, league: League, period: Period, now: Date): Span[] {
-  const earliest = db.prepare('SELECT MIN(starts_on) AS first FROM games WHERE league = ?').get(league) as {
-    first: string | null;
-  };
-  let span = spanContaining(period, league, now);
-  const spans = [span];
-  if (!earliest.first) return spans;
-  const first = Date.parse(earliest.first);
-  while (spans.length < HISTORY[period]) {
-    span = previousSpan(period, league, span);
-    if (span.end.getTime() <= first) break;
-    if (hasGames(db, league, span)) spans.push(span);
-  }
-  return spans;
-}
-
-/** Every page of a period with its full ranking; a row's `index` counts through all of them. */
-function periodLists(db: Db, league: League, period: Period, now: Date) {
+/** Every page of a period with its ranking; a row's `index` counts through all of them. */
+function periodRankings(db: Db, league: League, period: Period, now: Date) {
   let offset = 0;
-  return periodSpans(db, league, period, now).map((span) => {
-    const list = standings(db, league, span);
-    const entry = { span, list, offset };
-    offset += list.length;
-    return entry;
+  return periodSpans(db, league, period, now, HISTORY[period]).map((entry) => {
+    const ranked = ranking(db, league, period, entry);
+    const page = { span: entry.span, ranked, offset };
+    offset += ranked.size;
+    return page;
   });
 }
 
-/** A league's weekly, monthly and seasonal leaderboards, each page with its first PAGE_SIZE rows. */
-export function leagueLeaderboard(db: Db, league: League, userId: number, now: Date): LeaderboardResponse {
+const firstRowsKept = new WeakMap<Ranking, { offset: number; json: string }>();
+
+/**
+ * A page's first PAGE_SIZE rows as JSON text, made once per ranking (and place among the period's
+ * pages): they are the same for every player.
+ */
+function firstRowsJson(ranked: Ranking, offset: number): string {
+  const kept = firstRowsKept.get(ranked);
+  if (kept?.offset === offset) return kept.json;
+  const json = JSON.stringify(ranked.slice(0, PAGE_SIZE).map((s, i) => leaderRow(s, offset + i)));
+  firstRowsKept.set(ranked, { offset, json });
+  return json;
+}
+
+/** A page as JSON text: its own line serialized now, its rows as kept. */
+function pageJson(span: Span, ranked: Ranking, userId: number, offset: number): string {
+  const head = JSON.stringify(page(span, ranked, userId, []));
+  const rows = '"other_users_leaderboard":[]}';
+  return `${head.slice(0, -rows.length)}"other_users_leaderboard":${firstRowsJson(ranked, offset)}}`;
+}
+
+/**
+ * A league's weekly, monthly and seasonal leaderboards, each page with its first PAGE_SIZE rows, as
+ * the JSON text of the Leaderboard response. Serializing a whole response costs more than putting
+ * it together, so the rows (the bulk of it) are serialized once per ranking.
+ */
+export function leagueLeaderboardJson(db: Db, league: League, userId: number, now: Date): string {
   const available = leagueHasGames(db, league);
-  const response: LeaderboardResponse = {};
+  const fields: string[] = [];
   for (const period of PERIODS) {
     const offered = available && leaguePeriods(league).includes(period);
-    response[period] = [
-      offered
-        ? periodLists(db, league, period, now).map(({ span, list, offset }) =>
-            page(span, list, userId, offset, PAGE_SIZE),
-          )
-        : [],
-    ];
-    response[`${period}_coming_soon`] = !offered;
+    const pages = offered
+      ? periodRankings(db, league, period, now).map(({ span, ranked, offset }) =>
+          pageJson(span, ranked, userId, offset),
+        )
+      : [];
+    fields.push(`"${period}":[[${pages.join(',')}]]`, `"${period}_coming_soon":${!offered}`);
   }
-  return response;
+  return `{${fields.join(',')}}`;
 }
 
 /**
@@ -153,10 +113,10 @@ export function leagueLeaderboard(db: Db, league: League, userId: number, now: D
  */
 export function moreLeaders(db: Db, league: League, period: Period, index: number, now: Date): LeaderRow[] {
   if (!leaguePeriods(league).includes(period)) return [];
-  for (const { list, offset } of periodLists(db, league, period, now)) {
-    if (index >= offset && index < offset + list.length) {
+  for (const { ranked, offset } of periodRankings(db, league, period, now)) {
+    if (index >= offset && index < offset + ranked.size) {
       const from = index - offset + 1;
-      return list.slice(from, from + PAGE_SIZE).map((s, i) => leaderRow(s, offset + from + i));
+      return ranked.slice(from, PAGE_SIZE).map((s, i) => leaderRow(s, offset + from + i));
     }
   }
   return [];
@@ -168,13 +128,19 @@ export function moreLeaders(db: Db, league: League, period: Period, index: numbe
  */
 export function gameLeaderboard(db: Db, game: GameRow, userId: number): LeaderboardResponse {
   const start = new Date(game.starts_on);
+  const holders = new Set(
+    (db.prepare('SELECT user_id FROM tickets WHERE game_id = ?').all(game.id) as { user_id: number }[]).map(
+      (t) => t.user_id,
+    ),
+  );
   const response: LeaderboardResponse = {};
   for (const period of PERIODS) {
     const offered = leaguePeriods(game.league).includes(period);
     if (offered) {
-      const span = spanContaining(period, game.league, start);
-      const list = standings(db, game.league, span, game.id);
-      response[period] = [[page(span, list, userId, 0, list.length)]];
+      const entry = spanAt(db, game.league, period, start);
+      const ranked = reranked(ranking(db, game.league, period, entry).among(holders));
+      const rows = ranked.list.map((s, i) => leaderRow(s, i));
+      response[period] = [[page(entry.span, ranked, userId, rows)]];
     } else {
       response[period] = [[]];
     }
@@ -183,18 +149,37 @@ export function gameLeaderboard(db: Db, game: GameRow, userId: number): Leaderbo
   return response;
 }
 
+/** Positions again, among some players of a ranking (still in rank order). */
+function reranked(players: Standing[]) {
+  const list: Standing[] = [];
+  players.forEach((player, i) => {
+    const previous = list[i - 1];
+    list.push({
+      ...player,
+      position: previous && previous.score === player.score ? previous.position : i + 1,
+    });
+  });
+  const byUser = new Map(list.map((s) => [s.user_id, s]));
+  return { list, size: list.length, of: (userId: number) => byUser.get(userId) };
+}
+
 /** The player's standing in the league's current season, or null when the league has no games. */
 export function seasonStanding(db: Db, league: League, userId: number, now: Date) {
   if (!leagueHasGames(db, league)) return null;
-  const span = spanContaining('seasonal', league, now);
-  const list = standings(db, league, span);
-  const own = list.find((s) => s.user_id === userId);
-  return { year: span.year, my_position: own ? own.position : '-', total_users: list.length };
+  const entry = spanAt(db, league, 'seasonal', now);
+  const ranked = ranking(db, league, 'seasonal', entry);
+  const own = ranked.of(userId);
+  return { year: entry.span.year, my_position: own ? own.position : '-', total_users: ranked.size };
 }
 
 /** The winners (position 1, all of them on a tie, and only with a score above 0) of a span. */
-export function spanWinners(db: Db, league: League, span: Span): number[] {
-  return standings(db, league, span)
-    .filter((s) => s.position === 1 && s.score > 0)
-    .map((s) => s.user_id);
+export function spanWinners(db: Db, league: League, period: Period, span: Span): number[] {
+  const ranked = ranking(db, league, period, spanAt(db, league, period, span.start));
+  const winners: number[] = [];
+  for (let i = 0; i < ranked.size; i++) {
+    const [standing] = ranked.slice(i, 1);
+    if (!standing || standing.position !== 1 || standing.score <= 0) break;
+    winners.push(standing.user_id);
+  }
+  return winners;
 }

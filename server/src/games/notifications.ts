@@ -10,6 +10,13 @@ export type ResourceType = (typeof RESOURCE_TYPES)[number];
 /** Notifications per page of the list. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;
 
+/**
+ * The notifications a player sees: all but those written ahead for a publication that is not out
+ * yet (they all show at once when it is).
+ */
+const SHOWN = `(publication_id IS NULL
+  OR publication_id IN (SELECT id FROM publications WHERE published_at IS NOT NULL))`;
+
 export interface NotificationRow {
   id: number;
   user_id: number;
@@ -27,24 +34,44 @@ export interface NewNotification {
   title: string;
   content: string;
   gameId?: number | null;
+  /** Written ahead for a publication: shown once it is out. */
+  publicationId?: number;
 }
 
 /** Stores a notification; `deliverNotification` then sends its push message. */
 export function addNotification(db: Db, note: NewNotification, now: Date): number {
   const result = db
     .prepare(
-      `INSERT INTO notifications (user_id, resource_type, title, content, game_id, unread, created_at)
-       VALUES (?, ?, ?, ?, ?, 1, ?)`,
+      `INSERT INTO notifications (user_id, resource_type, title, content, game_id, unread, created_at, publication_id)
+       VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
     )
-    .run(note.userId, note.type, note.title, note.content, note.gameId ?? null, now.toISOString());
+    .run(
+      note.userId,
+      note.type,
+      note.title,
+      note.content,
+      note.gameId ?? null,
+      now.toISOString(),
+      note.publicationId ?? null,
+    );
   return Number(result.lastInsertRowid);
 }
 
-/** Sends a stored notification's push message to the player; returns how many listeners got it. */
-export function deliverNotification(db: Db, notificationId: number, now: Date): number {
-  const row = findNotification(db, notificationId);
-  if (!row) return 0;
-  return pushHubFor(db).deliver(row.user_id, pushDataOf(db, row, now));
+/** A stored notification and the player it is for. */
+export interface StoredNote {
+  id: number;
+  userId: number;
+}
+
+/**
+ * Sends a stored notification's push message to the player; returns how many listeners got it.
+ * The message is only put together for a player who listens.
+ */
+export function deliverNotification(db: Db, note: StoredNote, now: Date): number {
+  const hub = pushHubFor(db);
+  if (!hub.listening(note.userId)) return 0;
+  const row = findNotification(db, note.id);
+  return row ? hub.deliver(row.user_id, pushDataOf(db, row, now)) : 0;
 }
 
 export function findNotification(db: Db, id: number): NotificationRow | undefined {
@@ -84,12 +111,13 @@ export function notificationRecord(db: Db, row: NotificationRow, now: Date) {
 
 /** One page (from 1) of the player's notifications, the newest first. */
 export function notificationPage(db: Db, userId: number, pageNo: number, now: Date) {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(userId) as {
-    n: number;
-  };
+  const { n } = db
+    .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND ${SHOWN}`)
+    .get(userId) as { n: number };
   const rows = db
     .prepare(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      `SELECT * FROM notifications WHERE user_id = ? AND ${SHOWN}
+        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, NOTIFICATIONS_PAGE_SIZE, (pageNo - 1) * NOTIFICATIONS_PAGE_SIZE) as NotificationRow[];
   return {
@@ -101,16 +129,16 @@ export function notificationPage(db: Db, userId: number, pageNo: number, now: Da
 
 export function unreadCount(db: Db, userId: number): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND unread = 1').get(userId) as {
-      n: number;
-    }
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND unread = 1 AND ${SHOWN}`)
+      .get(userId) as { n: number }
   ).n;
 }
 
 /** Marks one of the player's notifications read; false when the player has no such notification. */
 export function markRead(db: Db, userId: number, notificationId: number): boolean {
   const row = db
-    .prepare('SELECT id FROM notifications WHERE id = ? AND user_id = ?')
+    .prepare(`SELECT id FROM notifications WHERE id = ? AND user_id = ? AND ${SHOWN}`)
     .get(notificationId, userId);
   if (!row) return false;
   db.prepare('UPDATE notifications SET unread = 0 WHERE id = ?').run(notificationId);

@@ -32,6 +32,16 @@ export class PushHub {
     };
   }
 
+  /** Whether anyone listens for the player's messages (a push channel is open). */
+  listening(userId: number): boolean {
+    return this.listeners.has(userId);
+  }
+
+  /** The players someone listens for. */
+  listeningPlayers(): number[] {
+    return [...this.listeners.keys()];
+  }
+
   /** Delivers to every listener of the player; returns how many received it. */
   deliver(userId: number, data: PushData): number {
     const set = this.listeners.get(userId);

@@ -89,6 +89,17 @@ export function ticketPosition(db: Db, ticket: TicketRow): number | '-' {
   return row.better + 1;
 }
 
+/** Every ticket's place in a game (as `ticketPosition` gives it), worked out at once. */
+export function gamePositions(db: Db, gameId: number): Map<number, number | '-'> {
+  const rows = db
+    .prepare(
+      `SELECT id, settled_races, RANK() OVER (ORDER BY ROUND(betting_score, 2) DESC) AS position
+         FROM tickets WHERE game_id = ?`,
+    )
+    .all(gameId) as { id: number; settled_races: number; position: number }[];
+  return new Map(rows.map((row) => [row.id, row.settled_races === 0 ? '-' : row.position]));
+}
+
 export function ticketSummary(db: Db, ticket: TicketRow): TicketSummary {
   return {
     id: ticket.id,

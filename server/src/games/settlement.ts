@@ -13,6 +13,20 @@ import { roundCents } from './texts.js';
  * Returns true when this completed the game.
  */
 export function settleRace(db: Db, race: RaceRow, winnerId: number, now: Date): boolean {
+  return settleRaces(db, race.game_id, [[race, winnerId]], now);
+}
+
+/**
+ * Posts the results of several races of one game (race and the prediction that won), then works
+ * out the game's scores once. Returns true when this completed the game.
+ */
+export function settleRaces(db: Db, gameId: number, results: [RaceRow, number][], now: Date): boolean {
+  for (const [race, winnerId] of results) postResult(db, race, winnerId, now);
+  rescoreGame(db, gameId);
+  return completeIfSettled(db, gameId, now);
+}
+
+function postResult(db: Db, race: RaceRow, winnerId: number, now: Date): void {
   const sides = db.prepare('SELECT id FROM predictions WHERE race_id = ?').all(race.id) as { id: number }[];
   if (!sides.some((side) => side.id === winnerId))
     throw badRequest("The winner must be one of the race's two teams.");
@@ -21,8 +35,6 @@ export function settleRace(db: Db, race: RaceRow, winnerId: number, now: Date): 
     now.toISOString(),
     race.id,
   );
-  rescoreGame(db, race.game_id);
-  return completeIfSettled(db, race.game_id, now);
 }
 
 /** The winner of a race drawn from its probabilities, the same every time for the same race. */
@@ -51,12 +63,12 @@ export function settleGame(db: Db, game: GameRow, now: Date, winners: number[] =
     const known = new Set(predictions.map((p) => p.id));
     for (const id of winners)
       if (!known.has(id)) throw badRequest('A named winner is not a team of this game.');
-    for (const race of races) {
+    const results = races.map((race): [RaceRow, number] => {
       const sides = predictions.filter((p) => p.race_id === race.id);
       const named = sides.find((p) => winners.includes(p.id));
-      settleRace(db, race, named?.id ?? drawWinner(race, sides), now);
-    }
-    completeIfSettled(db, game.id, now);
+      return [race, named?.id ?? drawWinner(race, sides)];
+    });
+    settleRaces(db, game.id, results, now);
   })();
 }
 

@@ -4,7 +4,7 @@ import { badRequest, notFound } from '../errors.js';
 import { fieldRefusal } from '../http/refusals.js';
 import { idValue, objectBody, readId } from '../games/http.js';
 import { jsonObject } from '../http/json-body.js';
-import { gameLeaderboard, leagueLeaderboard, moreLeaders } from '../games/leaderboards.js';
+import { gameLeaderboard, leagueLeaderboardJson, moreLeaders } from '../games/leaderboards.js';
 import { isPeriod } from '../games/periods.js';
 import { prizeList } from '../games/prizes.js';
 import { findGame, type League } from '../games/rows.js';
@@ -28,10 +28,14 @@ export const leaderboardRoutes: RouteModule = (app: FastifyInstance, ctx: Server
           },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const { user, now } = gameRequest(ctx, request);
         const { type, index } = request.query;
-        if (type === undefined && index === undefined) return leagueLeaderboard(db, league, user.id, now);
+        if (type === undefined && index === undefined) {
+          return reply
+            .type('application/json; charset=utf-8')
+            .send(leagueLeaderboardJson(db, league, user.id, now));
+        }
         if (type === undefined || !isPeriod(type)) {
           throw badRequest(fieldRefusal('type', 'invalid'));
         }

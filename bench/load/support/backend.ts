@@ -1,0 +1,107 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { populateCrowd } from './crowd';
+
+/** The repository whose reference backend is loaded (the one this file lies in). */
+export const ROOT = resolve(import.meta.dirname, '../../..');
+
+export interface LoadBackend {
+  url: string;
+  /** The session token of the demo login, for the requests of the attack. */
+  token: string;
+  stop(): Promise<void>;
+}
+
+export interface LoadBackendOptions {
+  /** Players added to the demo data, each with a ticket in an open game of each league. */
+  crowd?: number;
+}
+
+interface Running {
+  url: string;
+  child: ChildProcess;
+}
+
+/**
+ * Starts the reference backend on a free loopback port, on a database file of its own with the
+ * demo data; with `crowd`, the demo data gets that many more players first (written into the
+ * database while the backend that seeded it is stopped, then the backend starts again on it).
+ */
+export async function startLoadBackend(options: LoadBackendOptions = {}): Promise<LoadBackend> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvex-load-'));
+  const dbFile = join(dir, 'quorvex.sqlite');
+  const env = { QUORVEX_DB: dbFile, QUORVEX_MEDIA: join(dir, 'media') };
+  if (options.crowd) {
+    await stop(await launch(env));
+    await populateCrowd(dbFile, options.crowd, serverModule);
+  }
+  const running = await launch(env);
+  const token = await demoLogin(running.url);
+  return {
+    url: running.url,
+    token,
+    stop: async () => {
+      await stop(running);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A module of the backend under load, by its path under server/src. */
+export function serverModule<T>(path: string): Promise<T> {
+  return import(pathToFileURL(join(ROOT, 'server/src', path)).href) as Promise<T>;
+}
+
+/** Node options for the backend under load, e.g. LOAD_NODE_ARGS=--cpu-prof to profile it. */
+const NODE_ARGS = (process.env['LOAD_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
+
+function launch(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, [...NODE_ARGS, '--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUORVEX_MODE: 'demo', QUORVEX_LOG: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 120_000);
+    const onData = () => {
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      done({ url: match[1]!.replace('localhost', '127.0.0.1'), child });
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`backend exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+function stop(running: Running): Promise<void> {
+  return new Promise((done) => {
+    if (running.child.exitCode !== null) return done();
+    running.child.once('exit', () => done());
+    running.child.kill('SIGTERM');
+  });
+}
+
+async function demoLogin(url: string): Promise<string> {
+  const res = await fetch(`${url}/api/users/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: 'demo@quorvex.app',
+      password: process.env['QUORVEX_DEMO_PASSWORD'] || 'quorvex123',
+    }),
+  });
+  if (!res.ok) throw new Error(`demo login failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { user: { authentication_token: string } };
+  return body.user.authentication_token;
+}

@@ -1,0 +1,21 @@
+export interface Figure {
+  figure: string;
+  goal: string;
+  /** As measured at the commit before this work (a constant in the attack's file). */
+  before: string;
+  now: string;
+}
+
+/** Prints an attack's figures as a table: each beside its goal and its value at the earlier commit. */
+export function printFigures(title: string, baseCommit: string, figures: Figure[]): void {
+  const rows = [
+    ['figure', 'goal', `at ${baseCommit}`, 'now'],
+    ...figures.map((f) => [f.figure, f.goal, f.before, f.now]),
+  ];
+  const widths = rows[0]!.map((_, col) => Math.max(...rows.map((row) => row[col]!.length)));
+  const line = (row: string[]) => row.map((cell, col) => cell.padEnd(widths[col]!)).join(' | ');
+  console.log(`\n${title}\n${line(rows[0]!)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);
+  for (const row of rows.slice(1)) console.log(line(row));
+}
+
+export const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '—');
