@@ -6,7 +6,6 @@ import { jsonObject } from '../http/json-body.js';
 import { runGameLife } from '../games/life.js';
 import {
   addNotification,
-  deliverNotification,
   findNotification,
   pushDataOf,
   RESOURCE_TYPES,
