@@ -1,6 +1,7 @@
 import { SCREEN_NAMES, isStandIn, type ScreenName } from '../navigation/screen-registry';
 import { ChangePassword } from '../pages/change-password/change-password';
 import { ForgotPassword } from '../pages/forgot-password/forgot-password';
+import { GameDetails } from '../pages/game-details/game-details';
 import { Games } from '../pages/games/games';
 import { IntroPage } from '../pages/intro-page/intro-page';
 import { LoginPage } from '../pages/login-page/login-page';
@@ -21,6 +22,7 @@ describe('the table of screens', () => {
     ['PolicyPage', PolicyPage],
     ['ChangePassword', ChangePassword],
     ['ForgotPassword', ForgotPassword],
+    ['GameDetails', GameDetails],
     ['Games', Games],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);

@@ -18,7 +18,7 @@ export const screenLoaders = {
   TabsPage: standIn('Tabs'),
   DashBoard: standIn('Dashboard'),
   Games: () => import('../pages/games/games').then((m) => m.Games),
-  GameDetails: standIn('Game Details'),
+  GameDetails: () => import('../pages/game-details/game-details').then((m) => m.GameDetails),
   Tickets: standIn('Tickets'),
   TicketsDetails: standIn('Ticket Details'),
   Result: standIn('Result'),

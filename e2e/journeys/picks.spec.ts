@@ -1,0 +1,321 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, openApp, snap, test } from '../support/fixtures';
+
+const DEMO_PLAYER = { email: 'demo@quorvex.app', password: 'quorvex123' };
+
+interface StoredUser {
+  authentication_token: string;
+  [field: string]: unknown;
+}
+
+interface TicketEntry {
+  id: number;
+  name: string;
+  top_name: string;
+  state: string;
+  close_time: string;
+  ticket?: { id: number };
+}
+
+interface RaceTeam {
+  name: string;
+  picks: { prediction: number; id?: number; weight?: number };
+}
+
+/** Signs the demo player in through the backend and stores the record before the app loads. */
+async function signIn(page: Page, request: APIRequestContext): Promise<StoredUser> {
+  const login = await request.post('/api/users/login', {
+    data: DEMO_PLAYER,
+    headers: { device_token: 'e2e-picks', device_type: 'android' },
+  });
+  expect(login.status()).toBe(200);
+  const { user } = (await login.json()) as { user: StoredUser };
+  await page.addInitScript(
+    (values) => {
+      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+    },
+    { user: JSON.stringify(user), introView: JSON.stringify('true') },
+  );
+  return user;
+}
+
+/** An open ticket of the player in the league whose window stays open for hours yet. */
+async function openTicket(
+  request: APIRequestContext,
+  user: StoredUser,
+  league: 'MLB' | 'NFL',
+): Promise<TicketEntry> {
+  const answer = await request.get('/api/tickets', {
+    headers: { authentication_token: user.authentication_token },
+  });
+  const { tickets_details } = (await answer.json()) as { tickets_details: TicketEntry[] };
+  const hours = (entry: TicketEntry) => (Date.parse(entry.close_time) - Date.now()) / 3_600_000;
+  const ticket = tickets_details.find(
+    (entry) =>
+      entry.state === 'opened' && hours(entry) > 1 && entry.top_name.includes('MLB') === (league === 'MLB'),
+  );
+  expect(ticket, `the demo player holds an open ${league} ticket`).toBeDefined();
+  return ticket!;
+}
+
+/** The races of a game as the backend holds the player's picks now. */
+async function storedRaces(
+  request: APIRequestContext,
+  user: StoredUser,
+  gameId: number,
+): Promise<RaceTeam[][]> {
+  const answer = await request.post('/api/games/details', {
+    headers: { authentication_token: user.authentication_token },
+    data: { game_id: gameId },
+  });
+  const { details } = (await answer.json()) as { details: { race_details: RaceTeam[] }[] };
+  return details.map((race) => race.race_details);
+}
+
+/**
+ * Opens the pick screen of a held ticket the way the app offers it today: a ticket message opened
+ * by a tap, for a game whose window is open, leads to the pick screen in edit mode.
+ */
+async function openPickScreen(page: Page, request: APIRequestContext, gameId: number): Promise<Locator> {
+  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
+  await openApp(page);
+  expect((await stream).status()).toBe(200);
+  const sent = await request.post('/demo/push/send', {
+    data: { email: DEMO_PLAYER.email, type: 'Play::Ticket', game_id: gameId, opened: true },
+  });
+  expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
+  const screen = page.locator('app-game-details');
+  await expect(screen.locator('.race-table .team-row').first()).toBeVisible();
+  return screen;
+}
+
+function row(screen: Locator, index: number): Locator {
+  return screen.locator('.race-table .team-row').nth(index);
+}
+
+function counts(screen: Locator): Locator {
+  return screen.locator('.in-card .count-value');
+}
+
+function submitButton(screen: Locator): Locator {
+  return screen.locator('ion-footer ion-button', { hasText: 'YOU MAY SUBMIT' });
+}
+
+/** The toasts shown since the page opened, as "err: text" or "other: text". */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            const toast = node as HTMLElement & { cssClass?: string | string[]; message?: string };
+            const classes = [toast.cssClass ?? ''].flat().join(' ');
+            seen.push(`${classes.includes('err-toast') ? 'err' : 'other'}: ${toast.message ?? ''}`);
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+}
+
+/** The phone's back button, as Ionic reports it: handlers run by priority, each may pass it on. */
+async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: [number, (next: () => void) => void][] = [];
+    const register = (priority: number, handler: (next: () => void) => void) =>
+      handlers.push([priority, handler]);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b[0] - a[0]);
+    const run = (i: number): void => handlers[i]?.[1](() => run(i + 1));
+    run(0);
+  });
+}
+
+/** Scrolls the pick screen's content with the mouse wheel, as a player's drag would, and lets it settle. */
+async function scrollContent(page: Page, screen: Locator, deltaY: number): Promise<void> {
+  const box = await screen.locator('.race-table').boundingBox();
+  await page.mouse.move(box!.x + 40, Math.max(box!.y, 300));
+  await page.mouse.wheel(0, deltaY);
+  await expect
+    .poll(() =>
+      screen
+        .locator('ion-content')
+        .evaluate(
+          async (el) =>
+            (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+              .scrollTop,
+        ),
+    )
+    .toBeGreaterThan(0);
+}
+
+test.describe('pick entry', () => {
+  test('an open ticket is edited: tokens moved, the same-race refusal, the pinned counts, YOU MAY SUBMIT', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const user = await signIn(page, request);
+    const ticket = await openTicket(request, user, 'MLB');
+    const before = await storedRaces(request, user, ticket.id);
+    // Races by position: the first race free, the second covered on its away team.
+    expect(before[0].every((team) => !team.picks.weight)).toBe(true);
+    const coveredWeight = before[1][1].picks.weight ?? 0;
+    expect(coveredWeight).toBeGreaterThan(1);
+
+    const screen = await openPickScreen(page, request, ticket.id);
+    const toasts = await watchToasts(page);
+    await expect(page.locator('ion-title', { hasText: ticket.top_name })).toBeVisible();
+    await expect(screen.locator('.window-line')).toContainText(
+      /Window closes in \d+ hours \d+ minutes \d+ seconds/,
+    );
+    await expect(screen.locator('.game-name')).toHaveText(ticket.name);
+    await expect(screen.locator('.count-label')).toHaveText(['TOKENS AVAILABLE', 'BETS REQUIRED']);
+    // The stored ticket spends the whole budget and covers more races than required.
+    await expect(counts(screen)).toHaveText(['0', '0']);
+    await expect(submitButton(screen)).toHaveClass(/button-disabled/);
+    await snap(page, 'picks-edit-390x844');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await snap(page, 'picks-edit-320x568');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // With no token left, plus on a free team does nothing and says nothing.
+    await row(screen, 0).locator('.bet-plus').click();
+    await expect(row(screen, 0).locator('.bet-value')).toHaveText('0');
+
+    await row(screen, 3).locator('.bet-minus').click();
+    await expect(row(screen, 3).locator('.bet-value')).toHaveText(String(coveredWeight - 1));
+    await expect(counts(screen)).toHaveText(['1', '0']);
+    await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+
+    // The other team of a covered race is refused with the toast, and nothing changes.
+    await row(screen, 2).locator('.bet-plus').click();
+    await expect(page.locator('ion-toast.err-toast')).toBeVisible();
+    expect(await toasts()).toEqual([
+      'err: You can only put tokens on one team of a race. Remove the tokens from the other team first.',
+    ]);
+    await expect(row(screen, 2).locator('.bet-value')).toHaveText('0');
+    await expect(counts(screen)).toHaveText(['1', '0']);
+    await snap(page, 'picks-same-race-toast');
+
+    await row(screen, 0).locator('.bet-plus').click();
+    await expect(row(screen, 0).locator('.bet-value')).toHaveText('1');
+    await expect(counts(screen)).toHaveText(['0', '0']);
+
+    // Scrolled, the counts bar and the table heading stay pinned under the navigation bar.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(screen.locator('.pinned-copies')).toHaveCount(0);
+    await scrollContent(page, screen, 700);
+    await expect(screen.locator('.pinned-counts')).toBeVisible();
+    await expect(screen.locator('.pinned-heading')).toBeVisible();
+    await expect(screen.locator('.pinned-counts .count-value')).toHaveText(['0', '0']);
+    const header = await page.locator('app-game-details ion-header').boundingBox();
+    const pinned = await screen.locator('.pinned-counts').boundingBox();
+    const heading = await screen.locator('.pinned-heading').boundingBox();
+    expect(Math.abs(pinned!.y - (header!.y + header!.height))).toBeLessThanOrEqual(1);
+    expect(Math.abs(heading!.y - (pinned!.y + pinned!.height))).toBeLessThanOrEqual(1);
+    await snap(page, 'picks-pinned-390x844');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await scrollContent(page, screen, 200);
+    await expect(screen.locator('.pinned-heading')).toBeVisible();
+    await snap(page, 'picks-pinned-320x568');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    const sent = page.waitForResponse(
+      (res) => res.url().endsWith('/api/tickets') && res.request().method() === 'PUT',
+    );
+    await submitButton(screen).click();
+    expect((await sent).status()).toBe(200);
+    // An edited ticket gets no popup: the screen is gone.
+    await expect(page.locator('app-game-details')).toHaveCount(0);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    const after = await storedRaces(request, user, ticket.id);
+    expect(after[0].map((team) => team.picks.weight)).toEqual([1, 0]);
+    expect(after[1].map((team) => team.picks.weight)).toEqual([0, coveredWeight - 1]);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('leaving with picks asks first: "Stay" keeps them, the back button asks again, "Leave" sends nothing', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const user = await signIn(page, request);
+    const ticket = await openTicket(request, user, 'NFL');
+    const screen = await openPickScreen(page, request, ticket.id);
+    const ticketWrites: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/tickets') && req.method() !== 'GET') ticketWrites.push(req.method());
+    });
+
+    await screen.locator('.own-back').click();
+    const alert = page.locator('ion-popover.bets-alrt-popup');
+    await expect(alert.getByText('Confirm !!')).toBeVisible();
+    await expect(alert.getByText('Changes you made may not be saved.')).toBeVisible();
+    await snap(page, 'picks-leave-alert-390x844');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await snap(page, 'picks-leave-alert-320x568');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await alert.locator('ion-button', { hasText: 'Stay' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(screen.locator('.race-table')).toBeVisible();
+
+    // The phone's back button asks too; with the popup open, it closes the popup first.
+    await hardwareBack(page);
+    await expect(alert.getByText('Confirm !!')).toBeVisible();
+    await hardwareBack(page);
+    await expect(alert).toHaveCount(0);
+    await expect(screen.locator('.race-table')).toBeVisible();
+
+    await hardwareBack(page);
+    await alert.locator('ion-button', { hasText: 'Leave' }).click();
+    await expect(page.locator('app-game-details')).toHaveCount(0);
+    expect(ticketWrites).toEqual([]);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('a ticket the backend refuses shows its reason and keeps every pick', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const user = await signIn(page, request);
+    const ticket = await openTicket(request, user, 'NFL');
+    const screen = await openPickScreen(page, request, ticket.id);
+    const toasts = await watchToasts(page);
+    const stored = await storedRaces(request, user, ticket.id);
+    const covered = stored.findIndex((race) => (race[0].picks.weight ?? 0) > 1);
+    expect(covered).toBeGreaterThanOrEqual(0);
+    const weight = stored[covered][0].picks.weight ?? 0;
+    await row(screen, 2 * covered)
+      .locator('.bet-minus')
+      .click();
+    await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+
+    // The window closes on the backend while the player is still picking.
+    const settled = await request.post(`/demo/games/${ticket.id}/settle`, { data: {} });
+    expect(settled.status()).toBe(200);
+    problems.allow(/PUT 409 .*\/api\/tickets$/);
+    problems.allow(/status of 409 \(Conflict\)/);
+
+    const sent = page.waitForResponse(
+      (res) => res.url().endsWith('/api/tickets') && res.request().method() === 'PUT',
+    );
+    await submitButton(screen).click();
+    const answer = await sent;
+    expect(answer.status()).toBe(409);
+    const { error } = (await answer.json()) as { error: string };
+    expect(error).not.toBe('');
+    await expect(page.locator('ion-toast.err-toast')).toBeVisible();
+    expect(await toasts()).toEqual([`err: ${error}`]);
+    await expect(row(screen, 2 * covered).locator('.bet-value')).toHaveText(String(weight - 1));
+    await expect(counts(screen)).toHaveText(['1', '0']);
+    await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+    await snap(page, 'picks-refused');
+    expect(problems.list).toEqual([]);
+  });
+});

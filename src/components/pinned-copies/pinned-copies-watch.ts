@@ -1,0 +1,74 @@
+import { signal } from '@angular/core';
+import { debugLog } from '../../shared/debug-log';
+import { NOTHING_PINNED, PinnedBox, PinnedState, pinnedCopies } from './pinned-copies';
+
+/** The part of `ion-content` the watch uses (scroll events must be switched on: `[scrollEvents]="true"`). */
+interface ScrollingContent extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** The in-page elements whose copies get pinned; the block is absent on screens without one. */
+export interface PinnedElements {
+  block: HTMLElement | null | undefined;
+  heading: HTMLElement | null | undefined;
+}
+
+/**
+ * Follows a content's scroll events and keeps `state`, which copies to show. It listens outside
+ * the framework's event bindings, so a scroll costs a change check only when a copy comes or goes.
+ */
+export class PinnedCopiesWatch {
+  private readonly shown = signal<PinnedState>(NOTHING_PINNED);
+  readonly state = this.shown.asReadonly();
+  private previousTop = 0;
+  private scroller?: HTMLElement;
+
+  constructor(private readonly elements: () => PinnedElements) {}
+
+  /** Starts following a content element; call the returned function to stop. */
+  attach(content: HTMLElement): () => void {
+    const scrolling = content as ScrollingContent;
+    if (typeof scrolling.getScrollElement === 'function') {
+      scrolling.getScrollElement().then(
+        (scroller) => (this.scroller = scroller),
+        (err: unknown) => debugLog('the scroll element could not be read', err),
+      );
+    }
+    const onScroll = (event: Event) => this.onScroll(event);
+    content.addEventListener('ionScroll', onScroll);
+    return () => content.removeEventListener('ionScroll', onScroll);
+  }
+
+  /** Hides both copies (the screen is left or reloads). */
+  reset(): void {
+    this.previousTop = 0;
+    this.set(NOTHING_PINNED);
+  }
+
+  private onScroll(event: Event): void {
+    const detail = (event as CustomEvent<{ scrollTop?: number } | undefined>).detail;
+    const scrollTop = typeof detail?.scrollTop === 'number' ? detail.scrollTop : this.scroller?.scrollTop;
+    const { block, heading } = this.elements();
+    if (typeof scrollTop !== 'number' || !heading || !this.scroller) return;
+    const next = pinnedCopies(
+      scrollTop,
+      this.previousTop,
+      block ? boxWithin(block, this.scroller) : null,
+      boxWithin(heading, this.scroller),
+      this.shown(),
+    );
+    this.previousTop = scrollTop;
+    this.set(next);
+  }
+
+  private set(next: PinnedState): void {
+    const now = this.shown();
+    if (now.block !== next.block || now.heading !== next.heading) this.shown.set(next);
+  }
+}
+
+/** An element's top offset within the scrolled content and its height. */
+function boxWithin(element: HTMLElement, scroller: HTMLElement): PinnedBox {
+  const rect = element.getBoundingClientRect();
+  return { top: rect.top - scroller.getBoundingClientRect().top + scroller.scrollTop, height: rect.height };
+}

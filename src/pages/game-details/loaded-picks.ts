@@ -1,0 +1,80 @@
+import { shortenEntryNames } from '../../providers/game-provider/name-shortening';
+import { GameSummary, TeamEntry } from '../../providers/records/game';
+import { isRecord } from '../../shared/json';
+import { PickCounts } from './pick-bookkeeping';
+
+/** A race as the pick screen holds it: its teams (two; fewer when the backend sent fewer) and their tokens. */
+export interface LoadedRace {
+  readonly teams: readonly TeamEntry[];
+  readonly bets: readonly number[];
+}
+
+export interface LoadedPicks {
+  readonly races: readonly LoadedRace[];
+  readonly counts: PickCounts;
+}
+
+/** A race never has more than two teams: any further entry is not shown and not sent. */
+const TEAMS_PER_RACE = 2;
+
+/**
+ * A count the backend sends as a whole number, or as numeric text: anything else (absent, empty,
+ * "null", negative, not a number) counts as 0, and a fraction is cut to its whole part.
+ */
+export function wholeCount(value: unknown): number {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
+}
+
+/**
+ * The picks as loaded: the game gives the budget and the required count; the races come from the
+ * game-races response, every team with its stored tokens, names shortened in place. In edit mode
+ * the budget is what the stored ticket leaves unplaced and the requirement is lowered by the races
+ * it already covers; a new ticket starts from the game's budget and requirement even if the
+ * backend sent weights. Submit stays disabled until the first change.
+ */
+export function loadedPicks(game: GameSummary, response: unknown, fromTicket: boolean): LoadedPicks {
+  const races = racesOf(response);
+  const played = races.flatMap((race, p) => (race.bets.some((bet) => bet > 0) ? [p] : []));
+  const required = wholeCount(game.bet);
+  const counts: PickCounts = fromTicket
+    ? {
+        budget: editBudget(game, response, races),
+        required,
+        reqBets: Math.max(0, required - played.length),
+        played,
+        isDisable: true,
+      }
+    : { budget: wholeCount(game.token), required, reqBets: required, played, isDisable: true };
+  return { races, counts };
+}
+
+function racesOf(response: unknown): LoadedRace[] {
+  const details = isRecord(response) ? response['details'] : undefined;
+  if (!Array.isArray(details)) return [];
+  const races: LoadedRace[] = [];
+  for (const race of details) {
+    const entries: unknown = isRecord(race) ? race['race_details'] : undefined;
+    if (!Array.isArray(entries)) continue;
+    const teams = entries.filter(isRecord).slice(0, TEAMS_PER_RACE) as unknown as TeamEntry[];
+    if (teams.length === 0) continue;
+    for (const team of teams) shortenEntryNames(team);
+    races.push({
+      teams,
+      bets: teams.map((team) => wholeCount(isRecord(team.picks) ? team.picks.weight : 0)),
+    });
+  }
+  return races;
+}
+
+/**
+ * `token_available` of the response; should a backend leave it out, what the game's budget leaves
+ * after the stored tokens, so that budget and placed tokens still add up to the game's budget.
+ */
+function editBudget(game: GameSummary, response: unknown, races: readonly LoadedRace[]): number {
+  const available = isRecord(response) ? response['token_available'] : undefined;
+  if (available !== undefined && available !== null && available !== '') return wholeCount(available);
+  const placed = races.reduce((sum, race) => sum + race.bets.reduce((a, b) => a + b, 0), 0);
+  return Math.max(0, wholeCount(game.token) - placed);
+}
