@@ -86,9 +86,12 @@ export class Tickets {
     void this.navigation.push(ticketDestination(entry), { ticket: entry });
   }
 
-  /** A card's countdown has ended: its window has opened or closed. */
+  /**
+   * A card's countdown has ended: its window has opened or closed. The entry changes in place;
+   * the countdown's end is an event of this template, which redraws the card.
+   */
   timerFinished(entry: TicketListEntry): void {
-    if (ticketWindowEnded(entry)) this.data.update((list) => (list ? [...list] : list));
+    ticketWindowEnded(entry);
   }
 }
 
