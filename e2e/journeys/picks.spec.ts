@@ -152,6 +152,75 @@ async function scrollContent(page: Page, screen: Locator, deltaY: number): Promi
     .toBeGreaterThan(0);
 }
 
+/** An opened game of the league that the player holds no ticket in, its window open for hours yet. */
+async function gameWithoutTicket(
+  request: APIRequestContext,
+  user: StoredUser,
+  league: 'mlb' | 'nfl',
+): Promise<TicketEntry & { token: number; bet: number }> {
+  const headers = { authentication_token: user.authentication_token };
+  const list = (await (await request.get(`/api/games/${league}`, { headers })).json()) as Record<
+    string,
+    unknown
+  >;
+  const games = list[`${league}_game_details`] as (TicketEntry & { token: number; bet: number })[];
+  const held = (
+    (await (await request.get('/api/tickets', { headers })).json()) as { tickets_details: TicketEntry[] }
+  ).tickets_details.map((entry) => entry.id);
+  const game = games.find(
+    (g) => g.state === 'opened' && !held.includes(g.id) && Date.parse(g.close_time) - Date.now() > 3_600_000,
+  );
+  expect(game, `an open ${league} game without a ticket`).toBeDefined();
+  return game!;
+}
+
+/** From the dashboard's card of the league ("PLAY NOW": NFL first, MLB second) to its games list. */
+async function openGamesList(page: Page, league: 'mlb' | 'nfl'): Promise<Locator> {
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await page
+    .getByRole('button', { name: 'PLAY NOW' })
+    .nth(league === 'nfl' ? 0 : 1)
+    .click();
+  const list = page.locator('app-games:not(.ion-page-hidden)');
+  await expect(list.locator('.game-entry').first()).toBeVisible();
+  return list;
+}
+
+/**
+ * From a games list, "PLAY NOW" on the game, three races covered, "YOU MAY SUBMIT": the new ticket
+ * is stored and congratulated. Returns the confirmation popover.
+ */
+async function playNewTicket(page: Page, list: Locator, game: { name: string; token: number; bet: number }) {
+  await list.locator('.game-entry', { hasText: game.name }).getByRole('button', { name: 'PLAY NOW' }).click();
+  const screen = page.locator('app-game-details');
+  await expect(screen.locator('.race-table .team-row').first()).toBeVisible();
+  await expect(counts(screen)).toHaveText([String(game.token), String(game.bet)]);
+  await expect(submitButton(screen)).toHaveClass(/button-disabled/);
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+
+  // Tokens on one team of as many races as required, two on the first.
+  await row(screen, 0).locator('.bet-plus').click();
+  for (let race = 0; race < game.bet; race++)
+    await row(screen, 2 * race)
+      .locator('.bet-plus')
+      .click();
+  await expect(counts(screen)).toHaveText([String(game.token - game.bet - 1), '0']);
+  await expect(row(screen, 0).locator('.bet-value')).toHaveText('2');
+  await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+  await snap(page, 'picks-new-ticket');
+
+  const sent = page.waitForResponse(
+    (res) => res.url().endsWith('/api/tickets') && res.request().method() === 'POST',
+  );
+  await submitButton(screen).click();
+  expect((await sent).status()).toBe(201);
+  const popup = page.locator('ion-popover.bets-popup');
+  await expect(popup.getByText('Congratulations !!')).toBeVisible();
+  await expect(popup.getByText('You have successfully submitted your predictions')).toBeVisible();
+  await expect(page.locator('app-game-details')).toHaveCount(0);
+  return popup;
+}
+
 test.describe('pick entry', () => {
   test('an open ticket is edited: tokens moved, the same-race refusal, the pinned counts, YOU MAY SUBMIT', async ({
     page,
@@ -316,6 +385,68 @@ test.describe('pick entry', () => {
     await expect(counts(screen)).toHaveText(['1', '0']);
     await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
     await snap(page, 'picks-refused');
+    expect(problems.list).toEqual([]);
+  });
+
+  // Reached from the dashboard's cards, which are still a stand-in: run once the dashboard is built.
+  test.fixme('a new ticket from the games list is congratulated; "PLAY ANOTHER GAME" goes back to the dashboard', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const user = await signIn(page, request);
+    const game = await gameWithoutTicket(request, user, 'mlb');
+    await openApp(page);
+    const list = await openGamesList(page, 'mlb');
+    const popup = await playNewTicket(page, list, game);
+    await snap(page, 'picks-confirmation-390x844');
+
+    await popup.getByRole('button', { name: 'PLAY ANOTHER GAME' }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('app-games')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    const stored = await storedRaces(request, user, game.id);
+    expect(stored[0].map((team) => team.picks.weight)).toEqual([2, 0]);
+    expect(problems.list).toEqual([]);
+  });
+
+  test.fixme('"SHARE YOUR TICKET" hands the share sheet the message once, however fast it is tapped twice', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    // The smallest phone from the start: the popup is placed for the screen it opens on.
+    await page.setViewportSize({ width: 320, height: 568 });
+    const user = await signIn(page, request);
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      (window as unknown as { shared: ShareData[] }).shared = shared;
+      Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data) });
+    });
+    const game = await gameWithoutTicket(request, user, 'nfl');
+    await openApp(page);
+    const list = await openGamesList(page, 'nfl');
+    const popup = await playNewTicket(page, list, game);
+    await snap(page, 'picks-confirmation-320x568');
+    const share = popup.getByRole('button', { name: 'SHARE YOUR TICKET' });
+    await share.evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    await expect(popup).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .toHaveLength(1);
+    const [data] = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+    expect(data.title).toBe('You have been invited to QUORVEX');
+    expect(data.text).toMatch(
+      new RegExp(
+        `^.+ just played ${game.name} at Quorvex\\. You can, too\\. The game window is open until \\w+day, .+\\.$`,
+      ),
+    );
+    expect(data.url).toMatch(/^http/);
+    // The games list stays where it was.
+    await expect(list.locator('.game-entry').first()).toBeVisible();
     expect(problems.list).toEqual([]);
   });
 });

@@ -42,6 +42,11 @@ import { teamLines } from './team-cells';
     .team-pitcher {
       margin-top: 2px;
     }
+    @media (max-width: 359px) {
+      .team-name {
+        font-size: 13.5px;
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
