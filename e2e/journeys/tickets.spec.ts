@@ -275,6 +275,10 @@ test.describe('the tickets tab', () => {
     const before = (await openCard.locator('timer').innerText()).trim();
     await expect.poll(async () => (await openCard.locator('timer').innerText()).trim()).not.toBe(before);
     await snapBothSizes(page, 'tickets');
+    await card(list, closed.name).scrollIntoViewIfNeeded();
+    await snapBothSizes(page, 'tickets-awaited');
+    await card(list, settled.name).scrollIntoViewIfNeeded();
+    await snapBothSizes(page, 'tickets-declared');
 
     // An open window: the details, editable, and from there the pick screen in edit mode.
     await openCard.getByRole('button', { name: 'VIEW/EDIT TICKET' }).click();
@@ -290,7 +294,11 @@ test.describe('the tickets tab', () => {
     await details.locator('.pinned-copies .edit-button').click();
     const pick = topScreen(page, 'app-game-details');
     await expect(pick.locator('.game-name')).toHaveText(open.name);
+    // Leaving the pick screen asks first while the ticket's picks count; nothing is changed here.
     await pick.getByRole('button', { name: 'Back' }).click();
+    const leave = page.locator('ion-popover').getByRole('button', { name: 'Leave' });
+    await expect(leave.or(details.locator('.status-line'))).toBeVisible();
+    if (await leave.isVisible()) await leave.click();
     await expect(details.locator('.status-line')).toHaveText(/^Window closes in/);
     const reloaded = page.waitForResponse((res) => res.url().endsWith('/api/tickets'));
     await details.locator('ion-back-button').click();
