@@ -211,9 +211,12 @@ describe('Tickets', () => {
         ['VIEW TICKET', false],
         ['VIEW TICKET', false],
       ]);
-      for (const card of cards()) button(card).click();
+      for (const card of cards()) {
+        button(card).click();
+        await advance();
+      }
       // A disabled button takes no tap; the screen's own action refuses a window still to open.
-      screen().goToTicketDetails(list[0]);
+      await screen().goToTicketDetails(list[0]);
       expect(navigation.pushed.map((p) => [p.screen, (p.params?.['ticket'] as TicketListEntry).id])).toEqual([
         ['TicketsDetails', 2],
         ['TicketsDetails', 3],
@@ -225,6 +228,23 @@ describe('Tickets', () => {
       expect(Object.keys(navigation.pushed[0].params ?? {})).toEqual(['ticket']);
       await advance(1000);
       expect(footer(cards()[1])).toBe('Window closes in 2 hours 1 minutes 4 seconds');
+    });
+
+    it('two taps before the screen has been pushed open it once', async () => {
+      const pushed = deferred<boolean>();
+      navigation.push = (screen, params) => {
+        navigation.pushed.push({ screen, params });
+        return pushed.promise;
+      };
+      await show();
+      button(cards()[0]).click();
+      button(cards()[0]).click();
+      await advance();
+      expect(navigation.pushed).toHaveLength(1);
+      pushed.resolve(true);
+      await advance();
+      button(cards()[1]).click();
+      expect(navigation.pushed).toHaveLength(2);
     });
   });
 

@@ -46,6 +46,8 @@ export class Tickets {
   readonly toastMsg = signal('');
 
   protected readonly footer = ticketFooter;
+  /** A screen is on its way: a second tap meanwhile opens nothing more. */
+  private opening = false;
   protected readonly button = ticketButton;
 
   constructor() {
@@ -80,10 +82,15 @@ export class Tickets {
     }
   }
 
-  /** The card's button: the ticket's picks or its result, with the entry itself. */
-  goToTicketDetails(entry: TicketListEntry): void {
-    if (entry.state === 'published') return;
-    void this.navigation.push(ticketDestination(entry), { ticket: entry });
+  /** The card's button: the ticket's picks or its result, with the entry itself; one screen per tap. */
+  async goToTicketDetails(entry: TicketListEntry): Promise<void> {
+    if (entry.state === 'published' || this.opening) return;
+    this.opening = true;
+    try {
+      await this.navigation.push(ticketDestination(entry), { ticket: entry });
+    } finally {
+      this.opening = false;
+    }
   }
 
   /**
