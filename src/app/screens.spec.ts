@@ -7,7 +7,10 @@ import { IntroPage } from '../pages/intro-page/intro-page';
 import { LoginPage } from '../pages/login-page/login-page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder-page';
 import { PolicyPage } from '../pages/policy-page/policy-page';
+import { Result } from '../pages/result/result';
 import { SignUpPage } from '../pages/sign-up-page/sign-up-page';
+import { Tickets } from '../pages/tickets/tickets';
+import { TicketsDetails } from '../pages/tickets-details/tickets-details';
 import { screenLoaders } from './screens';
 
 describe('the table of screens', () => {
@@ -24,6 +27,9 @@ describe('the table of screens', () => {
     ['ForgotPassword', ForgotPassword],
     ['GameDetails', GameDetails],
     ['Games', Games],
+    ['Tickets', Tickets],
+    ['TicketsDetails', TicketsDetails],
+    ['Result', Result],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });

@@ -18,7 +18,12 @@ function scene() {
     scrollTop = y;
     content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: y } }));
   };
-  return { content, block, heading, scrollTo };
+  /** The last stretch of a scroll that sent no scroll event, then its end. */
+  const restAt = (y: number) => {
+    scrollTop = y;
+    content.dispatchEvent(new CustomEvent('ionScrollEnd'));
+  };
+  return { content, block, heading, scrollTo, restAt };
 }
 
 describe('PinnedCopiesWatch', () => {
@@ -55,6 +60,23 @@ describe('PinnedCopiesWatch', () => {
     scrollTo(260);
     scrollTo(300);
     expect(watch.state()).toBe(pinned);
+  });
+
+  it.each([
+    [
+      'with atScrollEnd, runs the rule again where the scroll came to rest',
+      true,
+      { block: true, heading: true },
+    ],
+    ['without it, the end of a scroll changes nothing', false, { block: false, heading: false }],
+  ])('%s', async (_case, atScrollEnd, expected) => {
+    const { content, block, heading, scrollTo, restAt } = scene();
+    const watch = new PinnedCopiesWatch(() => ({ block, heading }));
+    watch.attach(content, { atScrollEnd });
+    await Promise.resolve();
+    scrollTo(100);
+    restAt(400);
+    expect(watch.state()).toEqual(expected);
   });
 
   it('ignores scrolling before the elements are there', async () => {

@@ -25,8 +25,11 @@ export class PinnedCopiesWatch {
 
   constructor(private readonly elements: () => PinnedElements) {}
 
-  /** Starts following a content element; call the returned function to stop. */
-  attach(content: HTMLElement): () => void {
+  /**
+   * Starts following a content element; call the returned function to stop. With `atScrollEnd`
+   * the rule runs once more when a scroll ends, at the offset where it came to rest.
+   */
+  attach(content: HTMLElement, options: { atScrollEnd?: boolean } = {}): () => void {
     const scrolling = content as ScrollingContent;
     if (typeof scrolling.getScrollElement === 'function') {
       scrolling.getScrollElement().then(
@@ -35,8 +38,13 @@ export class PinnedCopiesWatch {
       );
     }
     const onScroll = (event: Event) => this.onScroll(event);
+    const onScrollEnd = () => this.evaluate(this.scroller?.scrollTop);
     content.addEventListener('ionScroll', onScroll);
-    return () => content.removeEventListener('ionScroll', onScroll);
+    if (options.atScrollEnd) content.addEventListener('ionScrollEnd', onScrollEnd);
+    return () => {
+      content.removeEventListener('ionScroll', onScroll);
+      content.removeEventListener('ionScrollEnd', onScrollEnd);
+    };
   }
 
   /** Hides both copies (the screen is left or reloads). */
@@ -47,7 +55,10 @@ export class PinnedCopiesWatch {
 
   private onScroll(event: Event): void {
     const detail = (event as CustomEvent<{ scrollTop?: number } | undefined>).detail;
-    const scrollTop = typeof detail?.scrollTop === 'number' ? detail.scrollTop : this.scroller?.scrollTop;
+    this.evaluate(typeof detail?.scrollTop === 'number' ? detail.scrollTop : this.scroller?.scrollTop);
+  }
+
+  private evaluate(scrollTop: number | undefined): void {
     const { block, heading } = this.elements();
     if (typeof scrollTop !== 'number' || !heading || !this.scroller) return;
     const next = pinnedCopies(
