@@ -31,4 +31,15 @@ describe('CapacitorShareSheet', () => {
       new CapacitorShareSheet(plugin as () => Promise<SharePluginPart>).share(MESSAGE),
     ).resolves.toBeUndefined();
   });
+
+  it('reaches the browser share sheet through the real plugin, whose proxy answers even `then`', async () => {
+    const share = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+    try {
+      await new CapacitorShareSheet().share(MESSAGE);
+      expect(share).toHaveBeenCalledWith({ title: MESSAGE.subject, text: MESSAGE.text, url: MESSAGE.url });
+    } finally {
+      delete (navigator as { share?: unknown }).share;
+    }
+  });
 });

@@ -11,10 +11,7 @@ export type SharePluginPart = Pick<SharePlugin, 'share'>;
  * end here, since the outcome of a share is nobody's concern.
  */
 export class CapacitorShareSheet extends ShareSheet {
-  constructor(
-    private readonly plugin: () => Promise<SharePluginPart> = () =>
-      import('@capacitor/share').then((m) => m.Share),
-  ) {
+  constructor(private readonly plugin: () => Promise<SharePluginPart> = loadSharePlugin) {
     super();
   }
 
@@ -26,4 +23,13 @@ export class CapacitorShareSheet extends ShareSheet {
       debugLog('the share sheet closed without sharing', err);
     }
   }
+}
+
+/**
+ * The plugin behind a plain object: Capacitor's plugin proxy answers every property, `then`
+ * included, so a promise that resolved to the proxy itself would wait for ever.
+ */
+async function loadSharePlugin(): Promise<SharePluginPart> {
+  const { Share } = await import('@capacitor/share');
+  return { share: (options) => Share.share(options) };
 }
