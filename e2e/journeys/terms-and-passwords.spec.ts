@@ -65,9 +65,9 @@ test.describe('terms and passwords', () => {
     const headingBelowHeader = async () => {
       const header = await reading.locator('ion-header').boundingBox();
       const heading = await policyHeading.boundingBox();
-      return header && heading ? Math.round(heading.y - (header.y + header.height)) : null;
+      return header && heading ? heading.y - (header.y + header.height) : null;
     };
-    await expect.poll(headingBelowHeader).toBe(0);
+    await expect.poll(headingBelowHeader).toBeCloseTo(0, 0);
     await snap(page, 'terms-reading-policy');
 
     await reading.locator('ion-back-button').click();
