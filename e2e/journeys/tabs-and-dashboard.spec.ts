@@ -170,6 +170,7 @@ test.describe('the main tabs and the dashboard', () => {
       'src',
       'assets/image/Dashboard.png',
     );
+    await snap(page, 'tabs-tickets-selected');
 
     await tabButton(page, 'Dashboard').click();
     await expect(games.first()).toBeVisible();
