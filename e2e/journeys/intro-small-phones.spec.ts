@@ -48,7 +48,9 @@ for (const [width, height] of [
       expect((await active.locator('.slide-picture').boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(80);
     }
     const scroll = await intro.locator('ion-content').evaluate(async (content) => {
-      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
       return scroller.scrollHeight - scroller.clientHeight;
     });
     expect(scroll).toBeLessThanOrEqual(0);

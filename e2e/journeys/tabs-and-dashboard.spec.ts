@@ -281,7 +281,9 @@ test.describe('on the smallest phone', () => {
     await snap(page, 'dashboard-320');
     await dashboard(page)
       .locator('ion-content')
-      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     await snap(page, 'dashboard-320-bottom');
     expect(problems.list).toEqual([]);
   });
