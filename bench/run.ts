@@ -18,6 +18,7 @@ import { startBackend } from '../e2e/support/backend';
 import { measureRun, type AppUnderTest, type StartRun } from './browser-figures';
 import { initialBundle, type BundleSize } from './bundle-size';
 import { serveStatic } from './static-server';
+import { measurePlayFigures, printPlayFigures } from './play-figures';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -115,8 +116,12 @@ try {
     blankTabs: figures(initialBundle(BLANK_WWW), blankRuns),
   };
   printTable(results.quorvex, results.blankTabs);
+  // The games-and-picks figures always run on a CPU slowed four times (bench/play-figures.ts).
+  const play = await measurePlayFigures(browser, { ourUrl: backend.url, blankUrl: blankSite.url }, RUNS);
+  printPlayFigures(play);
   mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
   writeFileSync(join(ROOT, 'bench/results/latest.json'), JSON.stringify(results, null, 2) + '\n');
+  writeFileSync(join(ROOT, 'bench/results/games-and-picks.json'), JSON.stringify(play, null, 2) + '\n');
 } finally {
   await browser.close();
   await blankSite.stop();

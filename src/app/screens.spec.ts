@@ -1,4 +1,5 @@
 import { SCREEN_NAMES, isStandIn, type ScreenName } from '../navigation/screen-registry';
+import { DashBoard } from '../pages/dash-board/dash-board';
 import { ChangePassword } from '../pages/change-password/change-password';
 import { ForgotPassword } from '../pages/forgot-password/forgot-password';
 import { GameDetails } from '../pages/game-details/game-details';
@@ -11,6 +12,7 @@ import { Result } from '../pages/result/result';
 import { SignUpPage } from '../pages/sign-up-page/sign-up-page';
 import { Tickets } from '../pages/tickets/tickets';
 import { TicketsDetails } from '../pages/tickets-details/tickets-details';
+import { TabsPage } from '../pages/tabs/tabs';
 import { screenLoaders } from './screens';
 
 describe('the table of screens', () => {
@@ -30,12 +32,14 @@ describe('the table of screens', () => {
     ['Tickets', Tickets],
     ['TicketsDetails', TicketsDetails],
     ['Result', Result],
+    ['TabsPage', TabsPage],
+    ['DashBoard', DashBoard],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });
 
   it.each<[ScreenName, string]>([
-    ['TabsPage', 'Tabs'],
+    ['Tickets', 'Tickets'],
     ['FaqPage', 'FAQ'],
   ])('lets %s stand in with the title %s until it is built', async (name, title) => {
     const loaded = await screenLoaders[name]();
