@@ -59,8 +59,7 @@ async function countdownOf(card: Locator): Promise<string> {
 }
 
 test.describe('the games list', () => {
-  // Reached from the dashboard, which is still a stand-in: run once the dashboard's cards are built.
-  test.fixme('from the MLB card: countdowns tick, the list pages by ten, the selector switches the league', async ({
+  test('from the MLB card: countdowns tick, the list pages by ten, the selector switches the league', async ({
     page,
     request,
     problems,

@@ -388,8 +388,7 @@ test.describe('pick entry', () => {
     expect(problems.list).toEqual([]);
   });
 
-  // Reached from the dashboard's cards, which are still a stand-in: run once the dashboard is built.
-  test.fixme('a new ticket from the games list is congratulated; "PLAY ANOTHER GAME" goes back to the dashboard', async ({
+  test('a new ticket from the games list is congratulated; "PLAY ANOTHER GAME" goes back to the dashboard', async ({
     page,
     request,
     problems,
@@ -410,7 +409,7 @@ test.describe('pick entry', () => {
     expect(problems.list).toEqual([]);
   });
 
-  test.fixme('"SHARE YOUR TICKET" hands the share sheet the message once, however fast it is tapped twice', async ({
+  test('"SHARE YOUR TICKET" hands the share sheet the message once, however fast it is tapped twice', async ({
     page,
     request,
     problems,

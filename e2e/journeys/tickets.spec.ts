@@ -240,9 +240,9 @@ test.describe('results and ticket details', () => {
   });
 });
 
-// TabsPage stands in until the tab bar is built: these journeys go through the real tab bar.
+// These journeys go through the real tab bar.
 test.describe('the tickets tab', () => {
-  test.fixme('each state shows its footer and leads where it should', async ({ page, request, problems }) => {
+  test('each state shows its footer and leads where it should', async ({ page, request, problems }) => {
     const user = await signInBeforeStart(page, request);
     const tickets = await ticketsOf(request, user);
     const open = mlbTicket(tickets, 'opened');
@@ -323,7 +323,7 @@ test.describe('the tickets tab', () => {
     expect(problems.list).toEqual([]);
   });
 
-  test.fixme('a window that closes while the list is shown turns its card to "Result Awaited" without a reload', async ({
+  test('a window that closes while the list is shown turns its card to "Result Awaited" without a reload', async ({
     page,
     request,
     problems,
@@ -362,7 +362,7 @@ test.describe('the tickets tab', () => {
     expect(problems.list).toEqual([]);
   });
 
-  test.fixme('a game settled through the demo controls turns "Result Awaited" into "Result Declared"', async ({
+  test('a game settled through the demo controls turns "Result Awaited" into "Result Declared"', async ({
     page,
     request,
     problems,
