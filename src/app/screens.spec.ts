@@ -39,7 +39,6 @@ describe('the table of screens', () => {
   });
 
   it.each<[ScreenName, string]>([
-    ['Tickets', 'Tickets'],
     ['FaqPage', 'FAQ'],
   ])('lets %s stand in with the title %s until it is built', async (name, title) => {
     const loaded = await screenLoaders[name]();
