@@ -1,12 +1,25 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { prefetchFirstScreen } from './app/screen-prefetch';
 import { start } from './bootstrap/start';
+import { screenLoaders } from './navigation/screen-registry';
+import type { KeyValueStore } from './platform/key-value-store';
 import { hydrateKeyValueStore } from './platform/platform-providers';
 import { loadSettings } from './providers/endpoints/settings';
 
+// The stored session is read beside the settings, not after them, and the code of the first screen
+// it chooses is fetched from then on, while the settings load and the app bootstraps. A second
+// start (a retry) reads the store again.
+let earlyStorage: Promise<KeyValueStore> | null = hydrateKeyValueStore();
+earlyStorage.then((store) => prefetchFirstScreen(store, screenLoaders)).catch(() => undefined);
+
 void start({
   loadSettings: () => loadSettings(),
-  hydrateStorage: () => hydrateKeyValueStore(),
+  hydrateStorage: () => {
+    const storage = earlyStorage ?? hydrateKeyValueStore();
+    earlyStorage = null;
+    return storage;
+  },
   bootstrap: () => bootstrapApplication(MyApp, appConfig),
 });

@@ -1,8 +1,10 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import { SCREEN_REGISTRY, screenLoaders } from '../navigation/screen-registry';
 import { providePlatform } from '../platform/platform-providers';
 import { provideOverlays } from '../providers/overlays/provide-overlays';
 import { provideIonic } from './provide-ionic';
+import { prefetchingRegistry } from './screen-prefetch';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,5 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     providePlatform(),
     provideOverlays(),
+    // Screens are resolved through the table, and each one's neighbours are fetched when idle.
+    { provide: SCREEN_REGISTRY, useFactory: () => prefetchingRegistry(screenLoaders) },
   ],
 };
