@@ -9,10 +9,14 @@ import { hydrateKeyValueStore } from './platform/platform-providers';
 import { loadSettings } from './providers/endpoints/settings';
 
 // The stored session is read beside the settings, not after them, and the code of the first screen
-// it chooses is fetched from then on, while the settings load and the app bootstraps. A second
-// start (a retry) reads the store again.
+// it chooses is fetched from then on, beside the settings too. Bootstrap waits for that code (and
+// never for its failure): started after bootstrap, the fetch of the screen's shared pieces would
+// wait for the main thread until bootstrap is done. A second start (a retry) reads the store again.
 let earlyStorage: Promise<KeyValueStore> | null = hydrateKeyValueStore();
-earlyStorage.then((store) => prefetchFirstScreen(store, screenLoaders)).catch(() => undefined);
+const firstScreenCode = earlyStorage.then(
+  (store) => prefetchFirstScreen(store, screenLoaders),
+  () => undefined,
+);
 
 void start({
   loadSettings: () => loadSettings(),
@@ -21,5 +25,8 @@ void start({
     earlyStorage = null;
     return storage;
   },
-  bootstrap: () => bootstrapApplication(MyApp, appConfig),
+  bootstrap: async () => {
+    await firstScreenCode;
+    return bootstrapApplication(MyApp, appConfig);
+  },
 });

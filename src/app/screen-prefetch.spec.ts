@@ -1,7 +1,7 @@
 import type { LoadedScreen, ScreenName, ScreenRegistry } from '../navigation/screen-registry';
 import { screenLoaders } from '../navigation/screen-registry';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
-import { likelyFirstScreen, prefetchingRegistry } from './screen-prefetch';
+import { likelyFirstScreen, prefetchFirstScreen, prefetchingRegistry } from './screen-prefetch';
 
 class Screen {}
 
@@ -100,5 +100,15 @@ describe('likelyFirstScreen', () => {
     ['a stored user that is not JSON', { user: '{broken' }, 'IntroPage'],
   ])('%s', (_case, entries, screen) => {
     expect(likelyFirstScreen(new FakeKeyValueStore(entries))).toBe(screen);
+  });
+});
+
+describe('prefetchFirstScreen', () => {
+  it('fetches the screen the stored session leads to, and settles even when that fetch fails', async () => {
+    const t = setUp({});
+    t.failing.add('LoginPage');
+    const store = new FakeKeyValueStore({ introView: JSON.stringify('true') });
+    await expect(prefetchFirstScreen(store, t.registry)).resolves.toBeUndefined();
+    expect(t.calls).toEqual(['LoginPage']);
   });
 });

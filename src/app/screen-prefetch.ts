@@ -30,13 +30,14 @@ export const ONE_TAP_AWAY: Readonly<Partial<Record<ScreenName, readonly ScreenNa
 export type IdleMoment = () => Promise<void>;
 
 /**
- * Fetches a screen's code ahead of its first use. Skipped while offline or when the player asked
- * to save data; a failure is left to the navigation that needs the screen, which loads it again.
+ * Fetches a screen's code ahead of its first use; settles, never rejects, once fetched or given up.
+ * Skipped while offline or when the player asked to save data; a failure is left to the navigation
+ * that needs the screen, which loads it again.
  */
-export function prefetchScreen(loader: ScreenLoader): void {
+export async function prefetchScreen(loader: ScreenLoader): Promise<void> {
   const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
   if (!navigator.onLine || connection?.saveData) return;
-  loader().catch(() => undefined);
+  await loader().catch(() => undefined);
 }
 
 /**
@@ -57,7 +58,7 @@ export function prefetchingRegistry(
     for (const name of pending) {
       if (fetched.has(name)) continue;
       fetched.add(name);
-      prefetchScreen(loaders[name]);
+      void prefetchScreen(loaders[name]);
     }
   };
   const entries = (Object.keys(loaders) as ScreenName[]).map((screen): [ScreenName, ScreenLoader] => [
@@ -82,7 +83,7 @@ export function likelyFirstScreen(store: KeyValueStore): ScreenName {
   return chooseRootScreen(user, store.get(SESSION_KEYS.introView) !== null);
 }
 
-/** Starts fetching the first screen's code while the settings load and the app bootstraps. */
-export function prefetchFirstScreen(store: KeyValueStore, loaders: ScreenRegistry): void {
-  prefetchScreen(loaders[likelyFirstScreen(store)]);
+/** Fetches the code of the first screen start-up will choose; settles, never rejects, once done. */
+export function prefetchFirstScreen(store: KeyValueStore, loaders: ScreenRegistry): Promise<void> {
+  return prefetchScreen(loaders[likelyFirstScreen(store)]);
 }
