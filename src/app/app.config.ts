@@ -1,10 +1,16 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentInjector,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { SCREEN_REGISTRY, screenLoaders } from '../navigation/screen-registry';
 import { providePlatform } from '../platform/platform-providers';
 import { provideOverlays } from '../providers/overlays/provide-overlays';
 import { provideIonic } from './provide-ionic';
 import { prefetchingRegistry } from './screen-prefetch';
+import { renderAheadIn } from './screen-render-ahead';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,7 +19,12 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     providePlatform(),
     provideOverlays(),
-    // Screens are resolved through the table, and each one's neighbours are fetched when idle.
-    { provide: SCREEN_REGISTRY, useFactory: () => prefetchingRegistry(screenLoaders) },
+    // Screens are resolved through the table; each one's neighbours are fetched, and rendered ahead
+    // where they may be, when the app is idle.
+    {
+      provide: SCREEN_REGISTRY,
+      useFactory: () =>
+        prefetchingRegistry(screenLoaders, { renderAhead: renderAheadIn(inject(EnvironmentInjector)) }),
+    },
   ],
 };

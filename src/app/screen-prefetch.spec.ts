@@ -1,39 +1,56 @@
+import type { Type } from '@angular/core';
 import type { LoadedScreen, ScreenName, ScreenRegistry } from '../navigation/screen-registry';
 import { screenLoaders } from '../navigation/screen-registry';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { likelyFirstScreen, prefetchFirstScreen, prefetchingRegistry } from './screen-prefetch';
 
-class Screen {}
+const NAMES = Object.keys(screenLoaders) as ScreenName[];
 
-/** A table whose loaders count their calls, and an idle moment the test lets happen. */
-function setUp(next: Partial<Record<ScreenName, readonly ScreenName[]>>) {
+/**
+ * A table whose loaders note their calls (each screen its own class; `standIns` load as stand-ins),
+ * a recording render-ahead, and idle moments that come when the test says.
+ */
+function setUp(
+  next: Partial<Record<ScreenName, readonly ScreenName[]>>,
+  renderedAhead: ScreenName[] = [],
+  standIns: ScreenName[] = [],
+) {
   const calls: ScreenName[] = [];
+  const rendered: ScreenName[] = [];
   const failing = new Set<ScreenName>();
+  const classes = new Map<Type<unknown>, ScreenName>();
   const raw = Object.fromEntries(
-    (Object.keys(screenLoaders) as ScreenName[]).map((name) => [
-      name,
-      async (): Promise<LoadedScreen> => {
+    NAMES.map((name) => {
+      const screen = class {};
+      classes.set(screen, name);
+      const loader = async (): Promise<LoadedScreen> => {
         calls.push(name);
         if (failing.has(name)) throw new Error(`${name} unreachable`);
-        return Screen;
-      },
-    ]),
+        return standIns.includes(name) ? { standIn: class {}, title: name } : screen;
+      };
+      return [name, loader];
+    }),
   ) as unknown as ScreenRegistry;
-  let becomeIdle: () => void = () => undefined;
-  let idleWaits = 0;
-  const idle = () => {
-    idleWaits++;
-    return new Promise<void>((resolve) => (becomeIdle = resolve));
-  };
-  const registry = prefetchingRegistry(raw, next, idle);
+  const waiting: (() => void)[] = [];
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const registry = prefetchingRegistry(raw, {
+    next,
+    idle: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    renderedAhead: new Set(renderedAhead),
+    renderAhead: async (screen) => {
+      rendered.push(classes.get(screen) ?? 'IntroPage');
+    },
+  });
   return {
     calls,
+    rendered,
     failing,
     registry,
-    idleWaits: () => idleWaits,
+    idleWaits: () => waiting.length,
+    /** Lets one idle moment happen (the one asked for last), then the work it releases. */
     idleNow: async () => {
-      becomeIdle();
+      await settle();
+      waiting.at(-1)?.();
       await settle();
     },
     settle,
@@ -43,7 +60,8 @@ function setUp(next: Partial<Record<ScreenName, readonly ScreenName[]>>) {
 describe('prefetchingRegistry', () => {
   it('fetches the screens one tap away in the next idle moment, not before', async () => {
     const t = setUp({ IntroPage: ['LoginPage', 'SignUpPage'] });
-    expect(await t.registry.IntroPage()).toBe(Screen);
+    const loaded = await t.registry.IntroPage();
+    expect(typeof loaded).toBe('function');
     await t.settle();
     expect(t.calls).toEqual(['IntroPage']);
     await t.idleNow();
@@ -59,30 +77,53 @@ describe('prefetchingRegistry', () => {
     await t.registry.LoginPage();
     await t.idleNow();
     expect(t.calls).toEqual(['LoginPage', 'SignUpPage', 'ForgotPassword']);
-    // Back on the intro: its neighbours are all fetched, so nothing waits for idle or loads again.
+    // Back on the intro: its neighbours are all here, so nothing waits for idle or loads again.
     await t.registry.IntroPage();
     await t.settle();
     expect(t.idleWaits()).toBe(1);
     expect(t.calls).toEqual(['LoginPage', 'SignUpPage', 'ForgotPassword', 'IntroPage']);
   });
 
+  it('renders ahead, one per idle moment after the fetch, only the screens allowed and built', async () => {
+    const t = setUp(
+      { IntroPage: ['LoginPage', 'SignUpPage', 'TabsPage', 'PolicyPage'] },
+      ['LoginPage', 'TabsPage', 'PolicyPage'],
+      ['TabsPage'],
+    );
+    await t.registry.IntroPage();
+    await t.idleNow();
+    expect(t.calls).toEqual(['IntroPage', 'LoginPage', 'SignUpPage', 'TabsPage', 'PolicyPage']);
+    expect(t.rendered).toEqual([]);
+    await t.idleNow();
+    expect(t.rendered).toEqual(['LoginPage']);
+    await t.idleNow();
+    // SignUpPage is not allowed, TabsPage only stands in: PolicyPage is next and last.
+    expect(t.rendered).toEqual(['LoginPage', 'PolicyPage']);
+    await t.idleNow();
+    expect(t.rendered).toEqual(['LoginPage', 'PolicyPage']);
+  });
+
   it('a failed prefetch stays silent and leaves the screen to the navigation that needs it', async () => {
-    const t = setUp({ IntroPage: ['LoginPage'] });
+    const t = setUp({ IntroPage: ['LoginPage'] }, ['LoginPage']);
     t.failing.add('LoginPage');
     await t.registry.IntroPage();
     await t.idleNow();
+    await t.idleNow();
+    expect(t.rendered).toEqual([]);
     await expect(t.registry.LoginPage()).rejects.toThrow('LoginPage unreachable');
     t.failing.clear();
-    await expect(t.registry.LoginPage()).resolves.toBe(Screen);
+    await expect(t.registry.LoginPage()).resolves.toBeDefined();
   });
 
   it('fetches nothing ahead while offline', async () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     try {
-      const t = setUp({ IntroPage: ['LoginPage'] });
+      const t = setUp({ IntroPage: ['LoginPage'] }, ['LoginPage']);
       await t.registry.IntroPage();
       await t.idleNow();
+      await t.idleNow();
       expect(t.calls).toEqual(['IntroPage']);
+      expect(t.rendered).toEqual([]);
     } finally {
       online.mockRestore();
     }

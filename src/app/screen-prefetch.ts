@@ -1,10 +1,18 @@
-import type { ScreenLoader, ScreenName, ScreenRegistry } from '../navigation/screen-registry';
+import type { Type } from '@angular/core';
+import {
+  isStandIn,
+  type LoadedScreen,
+  type ScreenLoader,
+  type ScreenName,
+  type ScreenRegistry,
+} from '../navigation/screen-registry';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { decodeJson, isRecord } from '../platform/json';
 import { SESSION_KEYS } from '../providers/auth-provider/auth-provider';
 import type { User } from '../providers/records/user';
 import { whenIdle } from '../shared/idle';
 import { chooseRootScreen } from './root-screen';
+import type { RenderAhead } from './screen-render-ahead';
 
 /** The screens a tap (or the answer to one) opens from each screen. */
 export const ONE_TAP_AWAY: Readonly<Partial<Record<ScreenName, readonly ScreenName[]>>> = {
@@ -26,47 +34,83 @@ export const ONE_TAP_AWAY: Readonly<Partial<Record<ScreenName, readonly ScreenNa
   MyProfile: ['TabsPage'],
 };
 
-/** When the browser may spend the network and a moment of the main thread on code ahead of use. */
+/**
+ * The screens that may also be rendered ahead, hidden, once their code is here: those whose
+ * construction and first render touch nothing but their own view (they load, subscribe and track
+ * when they are about to be shown). Not a screen that registers itself with a service when built,
+ * as TabsPage does with its tabs.
+ */
+export const RENDERED_AHEAD: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'LoginPage',
+  'SignUpPage',
+  'ForgotPassword',
+  'ChangePassword',
+  'PolicyPage',
+]);
+
+/** When the browser may spend the network and a moment of the main thread on screens ahead of use. */
 export type IdleMoment = () => Promise<void>;
 
+export interface PrefetchOptions {
+  next?: typeof ONE_TAP_AWAY;
+  idle?: IdleMoment;
+  /** Without it, screens are only fetched. */
+  renderAhead?: RenderAhead;
+  renderedAhead?: ReadonlySet<ScreenName>;
+}
+
+function saveData(): boolean {
+  return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
 /**
- * Fetches a screen's code ahead of its first use; settles, never rejects, once fetched or given up.
- * Skipped while offline or when the player asked to save data; a failure is left to the navigation
- * that needs the screen, which loads it again.
+ * A screen's code ahead of its first use, or null when it was not fetched: skipped while offline or
+ * when the player asked to save data; a failure is left to the navigation that needs the screen,
+ * which loads it again.
  */
+async function fetchAhead(loader: ScreenLoader): Promise<LoadedScreen | null> {
+  if (!navigator.onLine || saveData()) return null;
+  return loader().catch(() => null);
+}
+
+/** Fetches a screen's code ahead of its first use; settles, never rejects, once fetched or given up. */
 export async function prefetchScreen(loader: ScreenLoader): Promise<void> {
-  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
-  if (!navigator.onLine || connection?.saveData) return;
-  await loader().catch(() => undefined);
+  await fetchAhead(loader);
 }
 
 /**
  * The screen table with prefetching: once a screen's code has loaded, the code of the screens one
  * tap away from it is fetched in the browser's next idle moment, each screen once, so that a push
- * waits for neither the network nor the evaluation of the new screen's code.
+ * waits for neither the network nor the evaluation of the new screen's code. Those of them that may
+ * be (RENDERED_AHEAD) are then rendered ahead, one per idle moment.
  */
-export function prefetchingRegistry(
-  loaders: ScreenRegistry,
-  next: typeof ONE_TAP_AWAY = ONE_TAP_AWAY,
-  idle: IdleMoment = whenIdle,
-): ScreenRegistry {
+export function prefetchingRegistry(loaders: ScreenRegistry, options: PrefetchOptions = {}): ScreenRegistry {
+  const { next = ONE_TAP_AWAY, idle = whenIdle, renderAhead, renderedAhead = RENDERED_AHEAD } = options;
   const fetched = new Set<ScreenName>();
-  const prefetchAround = async (screen: ScreenName) => {
+  // One piece of ahead-of-time work at a time, in the order the screens were opened.
+  let queue: Promise<void> = Promise.resolve();
+
+  const aheadOf = async (screen: ScreenName) => {
     const pending = (next[screen] ?? []).filter((name) => !fetched.has(name));
     if (pending.length === 0) return;
     await idle();
-    for (const name of pending) {
-      if (fetched.has(name)) continue;
-      fetched.add(name);
-      void prefetchScreen(loaders[name]);
+    const fresh = pending.filter((name) => !fetched.has(name));
+    fresh.forEach((name) => fetched.add(name));
+    const screens = await Promise.all(fresh.map((name) => fetchAhead(loaders[name])));
+    if (!renderAhead) return;
+    for (const [i, loaded] of screens.entries()) {
+      if (!loaded || isStandIn(loaded) || !renderedAhead.has(fresh[i])) continue;
+      await idle();
+      await renderAhead(loaded as Type<unknown>);
     }
   };
+
   const entries = (Object.keys(loaders) as ScreenName[]).map((screen): [ScreenName, ScreenLoader] => [
     screen,
     async () => {
       const loaded = await loaders[screen]();
       fetched.add(screen);
-      void prefetchAround(screen);
+      queue = queue.then(() => aheadOf(screen)).catch(() => undefined);
       return loaded;
     },
   ]);
