@@ -6,6 +6,7 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { SCREEN_REGISTRY, screenLoaders } from '../navigation/screen-registry';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { providePlatform } from '../platform/platform-providers';
 import { provideOverlays } from '../providers/overlays/provide-overlays';
 import { provideIonic } from './provide-ionic';
@@ -19,6 +20,9 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     providePlatform(),
     provideOverlays(),
+    // A screen's styles stay once installed: the next showing of the screen (or its showing after
+    // being rendered ahead) does not parse them again. They are scoped to the screen's elements.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     // Screens are resolved through the table; each one's neighbours are fetched, and rendered ahead
     // where they may be, when the app is idle.
     {
