@@ -10,7 +10,7 @@ import { loadSettings } from './providers/endpoints/settings';
 
 // The stored session is read beside the settings, not after them, and the code of the first screen
 // it chooses is fetched from then on, beside the settings too. Bootstrap waits for that code (and
-// never for its failure): started after bootstrap, the fetch of the screen's shared pieces would
+// never for its failure, nor long for a stall): started after bootstrap, the fetch of the screen's shared pieces would
 // wait for the main thread until bootstrap is done. A second start (a retry) reads the store again.
 let earlyStorage: Promise<KeyValueStore> | null = hydrateKeyValueStore();
 const firstScreenCode = earlyStorage.then(

@@ -145,6 +145,19 @@ describe('likelyFirstScreen', () => {
 });
 
 describe('prefetchFirstScreen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('stops waiting for a fetch that stalls, and lets start-up go on', async () => {
+    vi.useFakeTimers();
+    const stalled = { ...screenLoaders, IntroPage: () => new Promise<LoadedScreen>(() => undefined) };
+    let settled = false;
+    void prefetchFirstScreen(new FakeKeyValueStore(), stalled, 3000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
   it('fetches the screen the stored session leads to, and settles even when that fetch fails', async () => {
     const t = setUp({});
     t.failing.add('LoginPage');

@@ -127,7 +127,21 @@ export function likelyFirstScreen(store: KeyValueStore): ScreenName {
   return chooseRootScreen(user, store.get(SESSION_KEYS.introView) !== null);
 }
 
-/** Fetches the code of the first screen start-up will choose; settles, never rejects, once done. */
-export function prefetchFirstScreen(store: KeyValueStore, loaders: ScreenRegistry): Promise<void> {
-  return prefetchScreen(loaders[likelyFirstScreen(store)]);
+/** How long start-up waits at most for the first screen's code before it goes on without it. */
+export const FIRST_SCREEN_WAIT_MS = 3000;
+
+/**
+ * Fetches the code of the first screen start-up will choose. Settles, never rejects, once the code
+ * is here, given up, or still on its way after `waitAtMostMs` (a stalled fetch must not hold up
+ * start-up: the navigation to the screen waits for it instead).
+ */
+export function prefetchFirstScreen(
+  store: KeyValueStore,
+  loaders: ScreenRegistry,
+  waitAtMostMs = FIRST_SCREEN_WAIT_MS,
+): Promise<void> {
+  const fetched = prefetchScreen(loaders[likelyFirstScreen(store)]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const given = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitAtMostMs)));
+  return Promise.race([fetched, given]).finally(() => clearTimeout(timer));
 }
