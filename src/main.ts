@@ -9,8 +9,8 @@ import { hydrateKeyValueStore } from './platform/platform-providers';
 import { loadSettings } from './providers/endpoints/settings';
 
 // The stored session is read beside the settings, not after them, and the code of the first screen
-// it chooses is fetched from then on, beside the settings too. Bootstrap waits for that code (and
-// never for its failure, nor long for a stall): started after bootstrap, the fetch of the screen's shared pieces would
+// it chooses is fetched from then on, beside the settings too. Bootstrap waits for that code (never
+// for its failure, nor long for a stall): fetched after bootstrap, the screen's shared pieces would
 // wait for the main thread until bootstrap is done. A second start (a retry) reads the store again.
 let earlyStorage: Promise<KeyValueStore> | null = hydrateKeyValueStore();
 const firstScreenCode = earlyStorage.then(
