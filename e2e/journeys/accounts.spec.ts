@@ -101,7 +101,8 @@ test.describe('accounts', () => {
     await button(intro, 'SIGN UP USING EMAIL').click();
     const signUp = screen(page, 'app-sign-up-page');
     await expect(signUp.getByText('Join Us')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('introView'))).not.toBeNull();
+    // Stored as the intro leaves, which can come just after the sign-up screen is attached.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('introView'))).not.toBeNull();
     await snap(page, 'accounts-sign-up');
     // The tick box stands by the first line of its two-line sentence, not between the lines.
     expect(await tickBoxOffFirstLine(signUp.locator('ion-checkbox'))).toBeLessThanOrEqual(2);
