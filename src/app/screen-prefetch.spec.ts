@@ -115,10 +115,10 @@ describe('prefetchingRegistry', () => {
     await expect(t.registry.LoginPage()).resolves.toBeDefined();
   });
 
-  it('fetches nothing ahead while offline', async () => {
+  it('fetches nothing ahead while offline, and tries again once a screen next to it loads online', async () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const t = setUp({ IntroPage: ['LoginPage'], SignUpPage: ['LoginPage'] }, ['LoginPage']);
     try {
-      const t = setUp({ IntroPage: ['LoginPage'] }, ['LoginPage']);
       await t.registry.IntroPage();
       await t.idleNow();
       await t.idleNow();
@@ -127,6 +127,11 @@ describe('prefetchingRegistry', () => {
     } finally {
       online.mockRestore();
     }
+    await t.registry.SignUpPage();
+    await t.idleNow();
+    await t.idleNow();
+    expect(t.calls).toEqual(['IntroPage', 'SignUpPage', 'LoginPage']);
+    expect(t.rendered).toEqual(['LoginPage']);
   });
 });
 

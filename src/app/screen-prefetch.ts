@@ -97,6 +97,8 @@ export function prefetchingRegistry(loaders: ScreenRegistry, options: PrefetchOp
     const fresh = pending.filter((name) => !fetched.has(name));
     fresh.forEach((name) => fetched.add(name));
     const screens = await Promise.all(fresh.map((name) => fetchAhead(loaders[name])));
+    // Not fetched (offline, or a failure): tried again the next time a screen next to it loads.
+    screens.forEach((loaded, i) => loaded === null && fetched.delete(fresh[i]));
     if (!renderAhead) return;
     for (const [i, loaded] of screens.entries()) {
       if (!loaded || isStandIn(loaded) || !renderedAhead.has(fresh[i])) continue;
