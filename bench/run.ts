@@ -2,7 +2,11 @@
  * Start-up, bundle, interaction and memory figures of the production build, side by side with a
  * blank Ionic tabs app (bench/blank-tabs) built by the same toolchain. Both run in Chromium at the
  * phone viewport: our app against the reference backend, the blank app from a static server.
- * Prints a table and writes bench/results/latest.json.
+ * Each app's tap opens its next screen once the first screen has settled: our intro's "Login" pushes
+ * the login screen, the blank app's second tab is switched to. Both are timed from the tap to the
+ * first frame painted with the new screen attached, and to the new screen having entered.
+ * Prints a table of medians with our figure's ratio to the blank app's, and writes
+ * bench/results/latest.json.
  *
  *   npm run build && npm run bench
  *
@@ -37,7 +41,7 @@ interface AppFigures {
   initialGzipKb: number;
   startupMs: Spread;
   jsHeapUsedMb: number;
-  interactionMs?: Spread & { what: string };
+  tap?: { what: string; toFirstFrameMs: Spread; toEnteredMs: Spread };
 }
 
 function spread(values: number[]): Spread {
@@ -57,32 +61,49 @@ function ng(...args: string[]): void {
   });
 }
 
-function figures(bundle: BundleSize, runs: StartRun[], interaction?: string): AppFigures {
+function figures(bundle: BundleSize, runs: StartRun[], tap?: string): AppFigures {
   const result: AppFigures = {
     initialRawKb: bundle.rawKb,
     initialGzipKb: bundle.gzipKb,
     startupMs: spread(runs.map((r) => r.startupMs)),
     jsHeapUsedMb: Math.round(spread(runs.map((r) => r.heapMb * 10)).median) / 10,
   };
-  const taps = runs.flatMap((r) => (r.interactionMs === undefined ? [] : [r.interactionMs]));
-  if (interaction && taps.length > 0) result.interactionMs = { what: interaction, ...spread(taps) };
+  const toFrame = runs.flatMap((r) => (r.tapToFrameMs === undefined ? [] : [r.tapToFrameMs]));
+  const toEntered = runs.flatMap((r) => (r.tapToEnteredMs === undefined ? [] : [r.tapToEnteredMs]));
+  if (tap && toFrame.length > 0 && toEntered.length > 0)
+    result.tap = { what: tap, toFirstFrameMs: spread(toFrame), toEnteredMs: spread(toEntered) };
   return result;
 }
 
+/** Our figure over the blank app's, to two decimals. */
+function ratio(ours: number | undefined, blank: number | undefined): number | undefined {
+  return ours === undefined || !blank ? undefined : Math.round((ours / blank) * 100) / 100;
+}
+
 function printTable(ours: AppFigures, blank: AppFigures): void {
-  const row = (pick: (f: AppFigures) => string | number | undefined) => ({
+  const row = (pick: (f: AppFigures) => number | undefined) => ({
     quorvex: pick(ours) ?? '—',
     'blank tabs': pick(blank) ?? '—',
+    ratio: ratio(pick(ours), pick(blank)) ?? '—',
   });
-  const range = (s: Spread) => `${s.min} / ${s.max}`;
+  const range = (pick: (f: AppFigures) => Spread | undefined) => {
+    const text = (f: AppFigures) => {
+      const s = pick(f);
+      return s ? `${s.min} / ${s.max}` : '—';
+    };
+    return { quorvex: text(ours), 'blank tabs': text(blank), ratio: '' };
+  };
+  console.log(`Taps: quorvex ${ours.tap?.what ?? '—'}; blank tabs ${blank.tap?.what ?? '—'}.`);
   console.table({
     'initial bundle (raw kB)': row((f) => f.initialRawKb),
     'initial bundle (gzip kB)': row((f) => f.initialGzipKb),
     [`start-up to first screen, median of ${RUNS} (ms)`]: row((f) => f.startupMs.median),
-    'start-up min / max (ms)': row((f) => range(f.startupMs)),
+    'start-up min / max (ms)': range((f) => f.startupMs),
     'JS heap used after start, median (MB)': row((f) => f.jsHeapUsedMb),
-    [`${ours.interactionMs?.what ?? 'interaction'}, median (ms)`]: row((f) => f.interactionMs?.median),
-    'interaction min / max (ms)': row((f) => (f.interactionMs ? range(f.interactionMs) : undefined)),
+    "tap to the next screen's first frame, median (ms)": row((f) => f.tap?.toFirstFrameMs.median),
+    'tap to first frame min / max (ms)': range((f) => f.tap?.toFirstFrameMs),
+    'tap to the next screen entered, median (ms)': row((f) => f.tap?.toEnteredMs.median),
+    'tap to entered min / max (ms)': range((f) => f.tap?.toEnteredMs),
   });
 }
 
@@ -99,7 +120,11 @@ try {
     firstScreen: 'app-intro-page',
     interaction: { selector: 'button.intro-login', opens: 'app-login-page' },
   };
-  const blank: AppUnderTest = { url: blankSite.url, firstScreen: 'app-tab1' };
+  const blank: AppUnderTest = {
+    url: blankSite.url,
+    firstScreen: 'app-tab1',
+    interaction: { selector: 'ion-tab-button[tab="tab2"]', opens: 'app-tab2' },
+  };
   const ourRuns: StartRun[] = [];
   const blankRuns: StartRun[] = [];
   // Interleaved, so that a slow spell of the machine weighs on both apps alike.
@@ -112,8 +137,8 @@ try {
     runs: RUNS,
     viewport: '390x844',
     cpuSlowdown: CPU_SLOWDOWN,
-    quorvex: figures(initialBundle(WWW), ourRuns, 'tap "Login" on the intro to the login screen entered'),
-    blankTabs: figures(initialBundle(BLANK_WWW), blankRuns),
+    quorvex: figures(initialBundle(WWW), ourRuns, '"Login" on the intro pushes the login screen'),
+    blankTabs: figures(initialBundle(BLANK_WWW), blankRuns, '"Tab 2" switches to the second tab'),
   };
   printTable(results.quorvex, results.blankTabs);
   // The games-and-picks figures always run on a CPU slowed four times (bench/play-figures.ts).

@@ -72,7 +72,7 @@ test.describe('accounts', () => {
     await button(intro, 'SIGN UP USING EMAIL').click();
     const signUp = topScreen(page, 'app-sign-up-page');
     await expect(signUp.getByText('Join Us')).toBeVisible();
-    // Leaving the intro stores that it has been seen (written through as the intro leaves).
+    // Stored as the intro leaves, which can come just after the sign-up screen is attached.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('introView'))).not.toBeNull();
     await snap(page, 'accounts-sign-up');
     // The tick box stands by the first line of its two-line sentence, not between the lines.

@@ -1,6 +1,11 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentInjector,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { SCREEN_REGISTRY } from '../navigation/screen-registry';
 import { DEMO_PUSH_SESSION } from '../platform/demo/demo-push-messaging';
 import { providePlatform } from '../platform/platform-providers';
@@ -8,15 +13,27 @@ import { SessionStore } from '../providers/auth-provider/session-store';
 import { provideOverlays } from '../providers/overlays/provide-overlays';
 import { screenLoaders } from './screens';
 import { provideOfflineShell } from './offline-shell';
+import { provideIonic } from './provide-ionic';
+import { prefetchingRegistry } from './screen-prefetch';
+import { renderAheadIn } from './screen-render-ahead';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
+    provideIonic({ swipeBackEnabled: false, useSetInputAPI: true }),
     provideHttpClient(withFetch()),
     providePlatform(),
     provideOverlays(),
-    { provide: SCREEN_REGISTRY, useValue: screenLoaders },
+    // A screen's styles stay once installed: the next showing of the screen (or its showing after
+    // being rendered ahead) does not parse them again. They are scoped to the screen's elements.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
+    // Screens are resolved through the table; each one's neighbours are fetched, and rendered ahead
+    // where they may be, when the app is idle.
+    {
+      provide: SCREEN_REGISTRY,
+      useFactory: () =>
+        prefetchingRegistry(screenLoaders, { renderAhead: renderAheadIn(inject(EnvironmentInjector)) }),
+    },
     { provide: DEMO_PUSH_SESSION, useExisting: SessionStore },
     provideOfflineShell(),
   ],

@@ -38,10 +38,11 @@ describe('the table of screens', () => {
     expect(await screenLoaders[name]()).toBe(component);
   });
 
-  it.each<[ScreenName, string]>([
-    ['FaqPage', 'FAQ'],
-  ])('lets %s stand in with the title %s until it is built', async (name, title) => {
-    const loaded = await screenLoaders[name]();
-    expect(isStandIn(loaded) && loaded).toEqual({ standIn: PlaceholderPage, title });
-  });
+  it.each<[ScreenName, string]>([['FaqPage', 'FAQ']])(
+    'lets %s stand in with the title %s until it is built',
+    async (name, title) => {
+      const loaded = await screenLoaders[name]();
+      expect(isStandIn(loaded) && loaded).toEqual({ standIn: PlaceholderPage, title });
+    },
+  );
 });

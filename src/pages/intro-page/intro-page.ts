@@ -9,7 +9,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { register as registerSwiper } from 'swiper/element/bundle';
+import { registerSwiper } from './paged-swiper';
 import { FacebookButton } from '../../components/facebook-button/facebook-button';
 import { NavigationService } from '../../navigation/navigation.service';
 import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';

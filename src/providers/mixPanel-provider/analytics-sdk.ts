@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { whenIdle } from '../../shared/idle';
 
 /** The properties of an event or of a people update. */
 export type AnalyticsProperties = Record<string, unknown>;
@@ -32,10 +33,17 @@ export interface AnalyticsSdk {
   people: AnalyticsSdkPeople;
 }
 
-/** Loads the SDK on first use, so that it stays out of the first screen's bundle. */
+/**
+ * Loads the SDK on first use, so that it stays out of the first screen's bundle; the default one
+ * waits for the browser's first idle moment, so that the SDK's code does not compete with the
+ * first screen (nothing waits for analytics).
+ */
 export type AnalyticsSdkLoader = () => Promise<AnalyticsSdk>;
 
 export const ANALYTICS_SDK_LOADER = new InjectionToken<AnalyticsSdkLoader>('analytics SDK loader', {
   providedIn: 'root',
-  factory: () => () => import('mixpanel-browser').then((module) => module.default as unknown as AnalyticsSdk),
+  factory: () => () =>
+    whenIdle()
+      .then(() => import('mixpanel-browser'))
+      .then((module) => module.default as unknown as AnalyticsSdk),
 });

@@ -1,6 +1,7 @@
-import { Injectable, inject, type Type } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Injectable, type Type } from '@angular/core';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { debugLog } from '../../shared/debug-log';
+import { lazyController } from './lazy-controller';
 
 /** How a popover closed: the data and role its dismiss gave (role "backdrop" for a tap beside it). */
 export interface PopoverResult {
@@ -27,12 +28,16 @@ export type PopoverOverlays = Pick<PopoverController, 'create' | 'dismiss'>;
 /** Opens popovers; a popover closes itself through `dismiss`. Nothing here throws. */
 @Injectable({ providedIn: 'root' })
 export class PopoverService {
-  private readonly overlays: PopoverOverlays = inject(PopoverController);
+  private readonly overlays: () => Promise<PopoverOverlays> = lazyController(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
 
   /** Resolves once the popover is showing: true, or false when it could not be opened. */
   async open(request: PopoverRequest): Promise<boolean> {
     try {
-      const popover = await this.overlays.create({
+      const popover = await (
+        await this.overlays()
+      ).create({
         component: request.component,
         componentProps: request.props,
         cssClass: request.cssClass,
@@ -58,7 +63,7 @@ export class PopoverService {
   /** Closes the popover on top. */
   async dismiss(data?: unknown, role?: string): Promise<void> {
     try {
-      await this.overlays.dismiss(data, role);
+      await (await this.overlays()).dismiss(data, role);
     } catch (err) {
       debugLog('the popover could not be closed', err);
     }
