@@ -1,10 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
-
-/** The screen on top of the root navigator. */
-function topScreen(page: Page, selector: string): Locator {
-  return page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`);
-}
+import { topScreen } from '../support/steps';
 
 /**
  * Whether the service worker serves this page and holds every file it is to precache (from its
@@ -92,19 +88,27 @@ test('without the offline copy, a screen whose code cannot be loaded says so ins
   await openApp(page);
   const intro = topScreen(page, 'app-intro-page');
   await expect(intro.getByText('Play for Free. Win tickets to your favorite MLB team.')).toBeVisible();
+  // The screens one tap from the intro are fetched once the app is idle; those one tap further
+  // only once one of them is opened.
+  await page.waitForLoadState('networkidle');
   allowOfflineFailures(problems);
   problems.allow(/chunk-.*\.js/);
   problems.allow(/dynamically imported module/);
   await context.setOffline(true);
 
+  // Fetched ahead: it opens offline.
   await intro.getByRole('button', { name: 'Login' }).click();
+  const login = topScreen(page, 'app-login-page');
+  await expect(login.getByText('Welcome Back!')).toBeVisible();
+  // Not fetched yet, and nothing is fetched offline: the tap says why nothing opens.
+  await login.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(page.locator('ion-toast.err-toast')).toContainText('No internet connection.');
-  await expect(intro).toBeVisible();
+  await expect(login).toBeVisible();
   await snap(page, 'offline-screen-not-loaded');
 
   // Once back online, the same tap opens it.
   await context.setOffline(false);
-  await intro.getByRole('button', { name: 'Login' }).click();
-  await expect(topScreen(page, 'app-login-page').getByText('Welcome Back!')).toBeVisible();
+  await login.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(topScreen(page, 'app-forgot-password')).toBeVisible();
   expect(problems.list).toEqual([]);
 });
