@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { figureText } from './figure-text';
+import type { LeaderboardState } from './leaderboard-state';
+import { DEFAULT_PICTURE } from './picture-address';
+import { placeCaption, placePicture } from './place-marks';
+
+/**
+ * The leaderboard table of a screen's LeaderboardState: the stepping line with the page's
+ * caption between its arrows, the heading, the own line and the leader rows with their place
+ * pictures. The stepping line and the heading stay in place while the rows scroll.
+ */
+@Component({
+  selector: 'app-leaderboard-table',
+  imports: [IonIcon],
+  templateUrl: './leaderboard-table.html',
+  styleUrl: './leaderboard-table.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LeaderboardTable {
+  readonly board = input.required<LeaderboardState>();
+
+  protected readonly defaultPicture = DEFAULT_PICTURE;
+  protected readonly placePicture = placePicture;
+  protected readonly placeCaption = placeCaption;
+  protected readonly figureText = figureText;
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward });
+  }
+
+  /** A picture that cannot be loaded gives way to the default one. */
+  protected pictureFailed(event: Event): void {
+    const picture = event.target;
+    if (picture instanceof HTMLImageElement && !picture.src.endsWith(DEFAULT_PICTURE)) {
+      picture.src = DEFAULT_PICTURE;
+    }
+  }
+}
