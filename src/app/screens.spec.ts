@@ -3,9 +3,11 @@ import { ChangePassword } from '../pages/change-password/change-password';
 import { ForgotPassword } from '../pages/forgot-password/forgot-password';
 import { Games } from '../pages/games/games';
 import { IntroPage } from '../pages/intro-page/intro-page';
+import { LeaderBoard } from '../pages/leader-board/leader-board';
 import { LoginPage } from '../pages/login-page/login-page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder-page';
 import { PolicyPage } from '../pages/policy-page/policy-page';
+import { ResultDetails } from '../pages/result-details/result-details';
 import { SignUpPage } from '../pages/sign-up-page/sign-up-page';
 import { screenLoaders } from './screens';
 
@@ -22,6 +24,8 @@ describe('the table of screens', () => {
     ['ChangePassword', ChangePassword],
     ['ForgotPassword', ForgotPassword],
     ['Games', Games],
+    ['LeaderBoard', LeaderBoard],
+    ['ResultDetails', ResultDetails],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });
