@@ -224,7 +224,10 @@ test.describe('accounts', () => {
   }) => {
     const login = await openLoginFromIntro(page);
     await button(login, 'CONTINUE WITH FACEBOOK').click();
-    await page.getByRole('dialog').getByRole('button', { name: /^A new player/ }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /^A new player/ })
+      .click();
     await expect(page.locator('ion-title').filter({ hasText: 'My Profile' })).toBeVisible();
     const stored = await page.evaluate(() => ({
       user: JSON.parse(localStorage.getItem('user') ?? 'null'),
