@@ -11,7 +11,7 @@ import type {
 import type { User } from '../../providers/records/user';
 import { firstPage, stepPage, type PageStep, type StepControl } from './page-stepping';
 import { copyPage, isComingSoon, periodPages } from './period-pages';
-import { getUserImg, storedUserImg } from './picture-address';
+import { getUserImg, pictureLayers, storedUserImg } from './picture-address';
 import { checkForPrizeTBD, NO_TIES, type TieMarks } from './place-marks';
 
 /** A leader row as the table shows it: its picture address and its name, shortened to fit. */
@@ -19,6 +19,8 @@ export interface ShownRow {
   row: LeaderRow;
   name: string;
   picture: string | null;
+  /** The picture as CSS background layers, over the default picture. */
+  pictureLayers: string;
 }
 
 /**
@@ -40,6 +42,8 @@ export class LeaderboardState {
   readonly activeDataIdx = signal(0);
   /** The shown page: a deep copy of its Period page, to which "SHOW MORE" appends. */
   readonly activeListData = signal<PeriodPage | null>(null);
+  /** Counts the pages shown (a period chosen, a step, a load); appending rows does not count. */
+  readonly pageTurns = signal(0);
   /** The shown page's rows, ready to show; appended rows keep the earlier ones as they are. */
   readonly shownRows = signal<ShownRow[]>([]);
   readonly isTImePeriodDataComingSoon = signal(false);
@@ -169,6 +173,7 @@ export class LeaderboardState {
 
   private showPage(page: PeriodPage | null): void {
     const copy = page ? copyPage(page) : null;
+    this.pageTurns.update((n) => n + 1);
     this.activeListData.set(copy);
     this.shownRows.set(copy ? copy.other_users_leaderboard.map(toShownRow) : []);
     this.checkForCurUserRanking();
@@ -192,5 +197,6 @@ function toShownRow(row: LeaderRow): ShownRow {
       : typeof row.name === 'number'
         ? String(row.name)
         : '';
-  return { row, name, picture: getUserImg(row.profile_picture) };
+  const picture = getUserImg(row.profile_picture);
+  return { row, name, picture, pictureLayers: pictureLayers(picture) };
 }

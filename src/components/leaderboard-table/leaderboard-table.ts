@@ -1,10 +1,17 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  input,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { figureText } from './figure-text';
 import type { LeaderboardState } from './leaderboard-state';
-import { DEFAULT_PICTURE } from './picture-address';
+import { pictureLayers } from './picture-address';
 import { placeCaption, placePicture } from './place-marks';
 
 /**
@@ -22,20 +29,21 @@ import { placeCaption, placePicture } from './place-marks';
 export class LeaderboardTable {
   readonly board = input.required<LeaderboardState>();
 
-  protected readonly defaultPicture = DEFAULT_PICTURE;
+  protected readonly pictureLayers = pictureLayers;
   protected readonly placePicture = placePicture;
   protected readonly placeCaption = placeCaption;
   protected readonly figureText = figureText;
 
   constructor() {
     addIcons({ chevronBack, chevronForward });
-  }
-
-  /** A picture that cannot be loaded gives way to the default one. */
-  protected pictureFailed(event: Event): void {
-    const picture = event.target;
-    if (picture instanceof HTMLImageElement && !picture.src.endsWith(DEFAULT_PICTURE)) {
-      picture.src = DEFAULT_PICTURE;
-    }
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Another page starts at its first row, also when the previous one was scrolled down.
+    afterRenderEffect(() => {
+      this.board().pageTurns();
+      const stepping = host.querySelector('.stepping');
+      if (stepping && host.getBoundingClientRect().top < stepping.getBoundingClientRect().top) {
+        host.scrollIntoView?.({ block: 'start' });
+      }
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { getUserImg, storedUserImg, type PictureOwner } from './picture-address';
+import { getUserImg, pictureLayers, storedUserImg, type PictureOwner } from './picture-address';
 import { useTestSettings } from '../../testing/test-settings';
 
 describe('picture addresses', () => {
@@ -46,6 +46,25 @@ describe('picture addresses', () => {
       ['no stored user', null, null],
     ])('%s', (_case, user, expected) => {
       expect(storedUserImg(user)).toBe(expected);
+    });
+  });
+
+  describe('pictureLayers', () => {
+    it.each<[string, string | null, string]>([
+      ['no picture: the default alone', null, 'url("assets/image/shape.png")'],
+      [
+        'a picture over the default',
+        'https://cdn.example/p.jpg',
+        'url("https://cdn.example/p.jpg"), url("assets/image/shape.png")',
+      ],
+      [
+        'quotes and backslashes cannot end the text',
+        'https://x/a".jpg\\b',
+        'url("https://x/a\\22 .jpg\\5c b"), url("assets/image/shape.png")',
+      ],
+      ['a line break is escaped', 'https://x/a\nb', 'url("https://x/a\\a b"), url("assets/image/shape.png")'],
+    ])('%s', (_case, address, expected) => {
+      expect(pictureLayers(address)).toBe(expected);
     });
   });
 });

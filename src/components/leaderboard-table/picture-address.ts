@@ -35,3 +35,16 @@ export function storedUserImg(user: PictureOwner | null | undefined): string | n
     return user.profile_picture_url;
   return null;
 }
+
+/**
+ * A round picture drawn as CSS background layers: the player's own picture over the default one,
+ * so a picture that is missing or cannot be loaded leaves the default showing, and every row
+ * without a picture of its own shares the one decoded default.
+ */
+export function pictureLayers(address: string | null | undefined): string {
+  const fallback = `url("${DEFAULT_PICTURE}")`;
+  if (!address) return fallback;
+  // Quotes, backslashes and line breaks would end the CSS text early.
+  const quoted = address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return `url("${quoted}"), ${fallback}`;
+}
