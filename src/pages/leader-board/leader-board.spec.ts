@@ -134,11 +134,13 @@ describe('LeaderBoard', () => {
   const own = () => element.querySelector('.own-line');
   const cells = (row: Element | null) =>
     [...(row?.querySelectorAll('.cell-figure') ?? [])].map((c) => visibleText(c));
+  const pictureOf = (row: Element | null) =>
+    row?.querySelector<HTMLElement>('.player-picture')?.style.backgroundImage ?? null;
   const placeOf = (row: Element) => row.querySelector('.place-picture')?.getAttribute('src') ?? null;
   const caption = () => visibleText(element.querySelector('.period-date'));
   const arrows = () =>
     `${element.querySelector('.step-left') ? '<' : ''}${element.querySelector('.step-right') ? '>' : ''}`;
-  const showMore = () => element.querySelector('.show-more');
+  const showMore = () => element.querySelector('.show-more:not([hidden])');
   const prizeNames = () => [...element.querySelectorAll('.prize-name')].map((p) => visibleText(p));
   const message = () => visibleText(element.querySelector('.board-message'));
   const retryPanel = () => element.querySelector('app-retry-panel');
@@ -177,9 +179,7 @@ describe('LeaderBoard', () => {
       const line = own();
       expect(line?.nextElementSibling).toBe(rows()[0]);
       expect(visibleText(line?.querySelector('.player-name'))).toBe('Pat Diamond');
-      expect(line?.querySelector('.player-picture')?.getAttribute('src')).toBe(
-        'http://img.test/avatars/pat.jpg',
-      );
+      expect(pictureOf(line)).toBe('url("http://img.test/avatars/pat.jpg"), url("assets/image/shape.png")');
       expect(cells(line)).toEqual(['1', '209.44']);
       expect(line?.querySelector('.place-picture')).toBeNull();
       expect(placeOf(rows()[0])).toBe('assets/image/1st.png');
@@ -409,11 +409,11 @@ describe('LeaderBoard', () => {
       screen.loadPrizes();
       await settle();
       expect(showMore()).toBeNull();
-      expect(element.querySelector('.more-spinner')).not.toBeNull();
+      expect(element.querySelector('.more-spinner:not([hidden])')).not.toBeNull();
       expect(element.querySelector('.prizes-spinner')).toBeNull();
       more.resolve({ leaders: [] });
       await settle();
-      expect(element.querySelector('.more-spinner')).toBeNull();
+      expect(element.querySelector('.more-spinner:not([hidden])')).toBeNull();
       expect(element.querySelector('.prizes-spinner')).not.toBeNull();
       expect(showMore()).not.toBeNull();
     });
@@ -449,7 +449,7 @@ describe('LeaderBoard', () => {
       first.resolve({ leaders: [{ other_users_leaderboard: leaderRows(20, 20) }] });
       await settle();
       expect(rows()).toHaveLength(20);
-      expect(element.querySelector('.more-spinner')).not.toBeNull();
+      expect(element.querySelector('.more-spinner:not([hidden])')).not.toBeNull();
       second.resolve({ leaders: [{ other_users_leaderboard: leaderRows(20, 20) }] });
       await settle();
       expect(rows()).toHaveLength(40);
@@ -627,10 +627,10 @@ describe('LeaderBoard', () => {
         ['2', '99.00'],
         ['3', '98.00'],
       ]);
-      expect(rows().map((r) => r.querySelector('.player-picture')?.getAttribute('src'))).toEqual([
-        'http://img.test/avatars/1.jpg',
-        'assets/image/shape.png',
-        'https://cdn.example/3.jpg',
+      expect(rows().map(pictureOf)).toEqual([
+        'url("http://img.test/avatars/1.jpg"), url("assets/image/shape.png")',
+        'url("assets/image/shape.png")',
+        'url("https://cdn.example/3.jpg"), url("assets/image/shape.png")',
       ]);
       expect(names()[2]).toBe('North Fan');
     });
