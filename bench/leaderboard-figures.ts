@@ -94,35 +94,41 @@ async function answerLeaderboard(route: Route): Promise<void> {
 const BOARD = 'app-leader-board:not(.ion-page-hidden)';
 
 /**
- * Taps `selector` and resolves once the board shows `rowCount` rows under `caption`, read at each
- * animation frame and laid out: the time from the tap, and the time the last frame began.
+ * Taps `selector` and resolves once the board shows `rowCount` rows under `caption`, laid out:
+ * the time from the tap, and when it was done. The rows are counted after each change of the
+ * board (the change's own work has finished by then), and reading a size makes the browser lay
+ * them out there and then, so the figure is the work of the change, without the wait for the
+ * display's next frame.
  */
 function tapAndTime(
   page: Page,
   selector: string,
   until: { rowCount: number; caption?: string },
 ): Promise<{ fromTap: number; doneAt: number }> {
+  // No functions are named inside: the bundler would wrap them in a helper the page lacks.
   return page.evaluate(
     ({ board, selector, until }) =>
       new Promise<{ fromTap: number; doneAt: number }>((resolve, reject) => {
         const root = document.querySelector(board);
         const control = root?.querySelector(selector);
-        if (!(control instanceof HTMLElement)) return reject(new Error(`nothing to tap at ${selector}`));
+        if (!root || !(control instanceof HTMLElement)) return reject(new Error(`nothing to tap at ${selector}`));
         const start = performance.now();
+        const timeout = setTimeout(() => {
+          watcher.disconnect();
+          reject(new Error('the board did not change'));
+        }, 20_000);
+        const watcher = new MutationObserver(() => {
+          const shown = root.querySelectorAll('.leader-row').length;
+          const caption = root.querySelector('.period-date')?.textContent?.trim();
+          if (shown !== until.rowCount || (until.caption !== undefined && caption !== until.caption)) return;
+          void (root.querySelector('.leader-table') as HTMLElement | null)?.offsetHeight;
+          const doneAt = performance.now();
+          watcher.disconnect();
+          clearTimeout(timeout);
+          resolve({ fromTap: doneAt - start, doneAt });
+        });
+        watcher.observe(root, { childList: true, subtree: true, characterData: true });
         control.click();
-        const check = () => {
-          const shown = root!.querySelectorAll('.leader-row').length;
-          const caption = root!.querySelector('.period-date')?.textContent?.trim();
-          if (shown === until.rowCount && (until.caption === undefined || caption === until.caption)) {
-            // Reading a size makes the browser lay the table out now.
-            void (root!.querySelector('.leader-table') as HTMLElement | null)?.offsetHeight;
-            const doneAt = performance.now();
-            return resolve({ fromTap: doneAt - start, doneAt });
-          }
-          if (performance.now() - start > 20_000) return reject(new Error('the board did not change'));
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
       }),
     { board: BOARD, selector, until },
   );
@@ -215,7 +221,7 @@ async function openLeaderboards(page: Page): Promise<string | null> {
   else if (!(await board.count())) {
     return `the app has no "Leaderboards" tab yet (the signed-in root "${await standIn.first().innerText()}" is a stand-in)`;
   }
-  await board.locator('.leader-row').nth(ROWS_PER_PAGE - 1).waitFor({ timeout: 30_000 });
+  await board.locator('.leader-row').nth(ROWS_PER_PAGE - 1).waitFor({ state: 'attached', timeout: 30_000 });
   return null;
 }
 
@@ -227,7 +233,12 @@ function spread(values: number[]) {
 
 export async function measureLeaderboard(browser: Browser, url: string): Promise<LeaderboardFigures> {
   const figures: LeaderboardFigures = { cpuSlowdown: CPU_SLOWDOWN, rowsPerPage: ROWS_PER_PAGE };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  // A service worker would answer the leaderboard requests out of the route's reach.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await page.route(/\/api\/leaderboards\/(mlb|nfl)(\?|$)/, answerLeaderboard);
