@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
-import { signInBeforeStart } from '../support/steps';
+import { DEMO_PLAYER, signInBeforeStart } from '../support/steps';
 import { measureControls } from '../support/touch-targets';
+
+/** A ticket list entry, as far as the journey reads it. */
+interface SettledEntry {
+  id: number;
+  state: string;
+  top_name?: string;
+}
 
 /** The leaderboards screen while it is the one shown. */
 function board(page: Page): Locator {
@@ -108,37 +115,54 @@ test.describe('the leaderboards tab', () => {
 });
 
 test.describe('a game leaderboard', () => {
-  // The Tickets tab and the result screen (Result) still stand in: no way from a ticket to it yet.
+  // The result screen (Result) still stands in: no way from a settled ticket to its leaderboard yet.
   test.fixme('a settled ticket’s result leads to its game’s leaderboard', async ({
     page,
     request,
     problems,
   }) => {
-    await signInBeforeStart(page, request);
+    const user = await signInBeforeStart(page, request);
+    const tickets = await request.get('/api/tickets', {
+      headers: { authentication_token: user.authentication_token },
+    });
+    const { tickets_details } = (await tickets.json()) as { tickets_details: SettledEntry[] };
+    const settled = tickets_details.find((t) => t.state === 'completed' && t.top_name?.includes('MLB'));
+    expect(settled, 'the demo player holds a settled MLB ticket').toBeDefined();
+
+    // A tapped ticket message opens the settled ticket's result.
+    const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), {
+      timeout: 20_000,
+    });
     await openApp(page);
-    await page.locator('ion-tab-button').filter({ hasText: 'Tickets' }).click();
-    await page.getByText('Result Declared').first().click();
-    await page.getByRole('button', { name: 'VIEW LEADERBOARD' }).first().click();
+    expect((await stream).status()).toBe(200);
+    const sent = await request.post('/demo/push/send', {
+      data: { email: DEMO_PLAYER.email, type: 'Play::Ticket', game_id: settled?.id, opened: true },
+    });
+    expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
+    const viewLeaderboard = page.getByRole('button', { name: 'VIEW LEADERBOARD' }).filter({ visible: true });
+    await viewLeaderboard.first().click();
 
     const screen = gameBoard(page);
-    await expect(screen.locator('ion-title')).toHaveText(/^(MLB|NFL) Leaderboard$/);
+    await expect(screen.locator('ion-title')).toHaveText('MLB Leaderboard');
     await expect(page.locator('ion-tab-bar')).toBeHidden();
-    await expect(screen.locator('.period-choice .choice.selected')).toHaveText('Weekly');
+    await expectChoices(screen, '.period-choice', ['Weekly', 'Monthly', 'Seasonal'], 'Weekly');
     await expect(screen.locator('.own-line')).toBeVisible();
     await expect(screen.locator('.leader-row').first()).toBeVisible();
     await expect(screen.getByRole('button', { name: 'SHOW MORE' })).toHaveCount(0);
+    await expect(screen.getByText('Prizes up for grabs')).toHaveCount(0);
     await snap(page, 'game-leaderboard-390');
     await expectFingerSized(page);
 
     await page.setViewportSize({ width: 320, height: 568 });
+    await expect(screen.locator('.leader-row .cell-figure').first()).toBeVisible();
     await snap(page, 'game-leaderboard-320');
     await expectFingerSized(page);
 
-    // The period's players, then back to the result.
-    await screen.locator('.period-choice .choice').filter({ hasText: 'Seasonal' }).click();
+    await choice(screen, '.period-choice', 'Seasonal').click();
     await expect(screen.locator('.period-date')).toHaveText(/Season/);
+    // Back to the result, which loads again.
     await screen.locator('ion-back-button').click();
-    await expect(page.getByRole('button', { name: 'VIEW LEADERBOARD' }).first()).toBeVisible();
+    await expect(viewLeaderboard.first()).toBeVisible();
     expect(problems.list).toEqual([]);
   });
 });
