@@ -135,7 +135,7 @@ describe('LeaderBoard', () => {
   const cells = (row: Element | null) =>
     [...(row?.querySelectorAll('.cell-figure') ?? [])].map((c) => visibleText(c));
   const pictureOf = (row: Element | null) =>
-    row?.querySelector<HTMLElement>('.player-picture')?.style.backgroundImage ?? null;
+    row?.querySelector<HTMLElement>('.player')?.style.getPropertyValue('--picture') ?? null;
   const placeOf = (row: Element) => row.querySelector('.place-picture')?.getAttribute('src') ?? null;
   const caption = () => visibleText(element.querySelector('.period-date'));
   const arrows = () =>
