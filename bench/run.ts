@@ -21,6 +21,7 @@ import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import { startBackend } from '../e2e/support/backend';
 import { measureRun, type AppUnderTest, type StartRun } from './browser-figures';
 import { initialBundle, type BundleSize } from './bundle-size';
+import { reportLeaderboardFigures } from './leaderboard-figures';
 import { serveStatic } from './static-server';
 import { measurePlayFigures, printPlayFigures } from './play-figures';
 
@@ -147,6 +148,7 @@ try {
   mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
   writeFileSync(join(ROOT, 'bench/results/latest.json'), JSON.stringify(results, null, 2) + '\n');
   writeFileSync(join(ROOT, 'bench/results/games-and-picks.json'), JSON.stringify(play, null, 2) + '\n');
+  await reportLeaderboardFigures(browser, backend.url, ROOT);
 } finally {
   await browser.close();
   await blankSite.stop();

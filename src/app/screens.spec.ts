@@ -5,10 +5,12 @@ import { ForgotPassword } from '../pages/forgot-password/forgot-password';
 import { GameDetails } from '../pages/game-details/game-details';
 import { Games } from '../pages/games/games';
 import { IntroPage } from '../pages/intro-page/intro-page';
+import { LeaderBoard } from '../pages/leader-board/leader-board';
 import { LoginPage } from '../pages/login-page/login-page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder-page';
 import { PolicyPage } from '../pages/policy-page/policy-page';
 import { Result } from '../pages/result/result';
+import { ResultDetails } from '../pages/result-details/result-details';
 import { SignUpPage } from '../pages/sign-up-page/sign-up-page';
 import { Tickets } from '../pages/tickets/tickets';
 import { TicketsDetails } from '../pages/tickets-details/tickets-details';
@@ -34,6 +36,8 @@ describe('the table of screens', () => {
     ['Result', Result],
     ['TabsPage', TabsPage],
     ['DashBoard', DashBoard],
+    ['LeaderBoard', LeaderBoard],
+    ['ResultDetails', ResultDetails],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });

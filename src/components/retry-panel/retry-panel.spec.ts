@@ -46,4 +46,12 @@ describe('RetryPanel', () => {
     button.click();
     expect(retried).toHaveBeenCalledTimes(2);
   });
+
+  it('without canRetry shows the text alone', async () => {
+    const { fixture, element } = await render('Coming Soon');
+    fixture.componentRef.setInput('canRetry', false);
+    await fixture.whenStable();
+    expect(element.querySelector('.retry-text')?.textContent?.trim()).toBe('Coming Soon');
+    expect(element.querySelector('ion-button')).toBeNull();
+  });
 });

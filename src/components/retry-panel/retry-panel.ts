@@ -7,7 +7,10 @@ import { refresh } from 'ionicons/icons';
 /** Shown when there is no failure text of its own. */
 export const RETRY_FALLBACK_TEXT = "We're sorry, but something went wrong.";
 
-/** The failed-load panel of a screen: the failure text above a "Retry" control. */
+/**
+ * The failed-load panel of a screen: the failure text above a "Retry" control. Without
+ * `canRetry` the text stands alone (a failure that retrying cannot mend).
+ */
 @Component({
   selector: 'app-retry-panel',
   imports: [IonButton, IonIcon],
@@ -17,6 +20,7 @@ export const RETRY_FALLBACK_TEXT = "We're sorry, but something went wrong.";
 })
 export class RetryPanel {
   readonly text = input<string | null | undefined>('');
+  readonly canRetry = input(true);
   readonly retry = output<void>();
 
   protected readonly shownText = computed(() => {
