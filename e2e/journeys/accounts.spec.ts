@@ -7,6 +7,7 @@ import {
   openIntro,
   openLoginFromIntro,
   openSignUpFromIntro,
+  screenOrStandIn,
   toastsSettled,
   topScreen,
   watchToasts,
@@ -202,16 +203,16 @@ test.describe('accounts', () => {
     expect(problems.list).toEqual([]);
   });
 
-  for (const [who, email, title] of [
-    ['a complete player', 'demo@quorvex.app', 'Tabs'],
-    ['a player without a screen name', 'new@quorvex.app', 'My Profile'],
+  for (const [who, email, title, built] of [
+    ['a complete player', 'demo@quorvex.app', 'Tabs', 'app-tabs-page ion-tab-bar'],
+    ['a player without a screen name', 'new@quorvex.app', 'My Profile', 'app-my-profile'],
   ] as const) {
     test(`an email login of ${who} replaces the root with ${title}`, async ({ page, problems }) => {
       const login = await openLoginFromIntro(page);
       await field(login, 0).fill(email);
       await field(login, 1).fill(DEMO_PASSWORD);
       await button(login, 'LOG IN').click();
-      await expect(page.locator('ion-title').filter({ hasText: title })).toBeVisible();
+      await expect(screenOrStandIn(page, title, page.locator(built)).first()).toBeVisible();
       // The root was replaced: the account screens are gone.
       await expect(page.locator('app-login-page, app-intro-page')).toHaveCount(0);
       expect(problems.list).toEqual([]);

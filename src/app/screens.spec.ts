@@ -1,4 +1,5 @@
 import { SCREEN_NAMES, isStandIn, type ScreenName } from '../navigation/screen-registry';
+import { DashBoard } from '../pages/dash-board/dash-board';
 import { ChangePassword } from '../pages/change-password/change-password';
 import { ForgotPassword } from '../pages/forgot-password/forgot-password';
 import { Games } from '../pages/games/games';
@@ -7,6 +8,7 @@ import { LoginPage } from '../pages/login-page/login-page';
 import { PlaceholderPage } from '../pages/placeholder/placeholder-page';
 import { PolicyPage } from '../pages/policy-page/policy-page';
 import { SignUpPage } from '../pages/sign-up-page/sign-up-page';
+import { TabsPage } from '../pages/tabs/tabs';
 import { screenLoaders } from './screens';
 
 describe('the table of screens', () => {
@@ -22,12 +24,14 @@ describe('the table of screens', () => {
     ['ChangePassword', ChangePassword],
     ['ForgotPassword', ForgotPassword],
     ['Games', Games],
+    ['TabsPage', TabsPage],
+    ['DashBoard', DashBoard],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });
 
   it.each<[ScreenName, string]>([
-    ['TabsPage', 'Tabs'],
+    ['Tickets', 'Tickets'],
     ['FaqPage', 'FAQ'],
   ])('lets %s stand in with the title %s until it is built', async (name, title) => {
     const loaded = await screenLoaders[name]();

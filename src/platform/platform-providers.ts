@@ -11,6 +11,7 @@ import { CapacitorExternalBrowser } from './capacitor/capacitor-external-browser
 import { CapacitorFacebookSignIn } from './capacitor/capacitor-facebook-sign-in';
 import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status';
 import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
+import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet';
 import { NativeKeyValueBackend } from './capacitor/native-key-value-backend';
 import { DemoFacebookSignIn } from './demo/demo-facebook-sign-in';
 import { DEMO_PUSH_SESSION, DemoPushMessaging } from './demo/demo-push-messaging';
@@ -21,6 +22,7 @@ import { FileUploader } from './file-uploader';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
 import { PushMessaging } from './push-messaging';
+import { ShareSheet } from './share-sheet';
 import { BlobRegistry } from './storage/blob-registry';
 import { FetchFileUploader } from './storage/fetch-file-uploader';
 import { MemoryBackedStore } from './storage/memory-backed-store';
@@ -104,6 +106,8 @@ export function providePlatform(env: PlatformEnvironment = currentEnvironment())
       provide: ExternalBrowser,
       useFactory: () => (native('Browser') ? new CapacitorExternalBrowser() : new WebExternalBrowser()),
     },
+    // The plugin has a web implementation of its own (the Web Share API): one service for both.
+    { provide: ShareSheet, useFactory: () => new CapacitorShareSheet() },
     {
       provide: FileUploader,
       useFactory: () => {
