@@ -1,12 +1,15 @@
 import { SCREEN_NAMES, isStandIn, type ScreenName } from '../navigation/screen-registry';
 import { DashBoard } from '../pages/dash-board/dash-board';
 import { ChangePassword } from '../pages/change-password/change-password';
+import { FaqPage } from '../pages/faq/faq';
 import { ForgotPassword } from '../pages/forgot-password/forgot-password';
 import { Games } from '../pages/games/games';
 import { IntroPage } from '../pages/intro-page/intro-page';
 import { LoginPage } from '../pages/login-page/login-page';
+import { Notifications } from '../pages/notifications/notifications';
 import { PlaceholderPage } from '../pages/placeholder/placeholder-page';
 import { PolicyPage } from '../pages/policy-page/policy-page';
+import { Settings } from '../pages/settings/settings';
 import { SignUpPage } from '../pages/sign-up-page/sign-up-page';
 import { TabsPage } from '../pages/tabs/tabs';
 import { screenLoaders } from './screens';
@@ -26,13 +29,16 @@ describe('the table of screens', () => {
     ['Games', Games],
     ['TabsPage', TabsPage],
     ['DashBoard', DashBoard],
+    ['Notifications', Notifications],
+    ['Settings', Settings],
+    ['FaqPage', FaqPage],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });
 
   it.each<[ScreenName, string]>([
     ['Tickets', 'Tickets'],
-    ['FaqPage', 'FAQ'],
+    ['MyProfile', 'My Profile'],
   ])('lets %s stand in with the title %s until it is built', async (name, title) => {
     const loaded = await screenLoaders[name]();
     expect(isStandIn(loaded) && loaded).toEqual({ standIn: PlaceholderPage, title });
