@@ -134,6 +134,26 @@ describe('FaqPage', () => {
       }
     });
 
+    it('scrolls an answer it opens into view, and nothing when closing', async () => {
+      const scrolled: Element[] = [];
+      const original = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollIntoView');
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this);
+      };
+      try {
+        await enter();
+        question('Where do I get help?').click();
+        await redraw();
+        expect(scrolled).toEqual([element.querySelector('.faq-item.open')]);
+        question('Where do I get help?').click();
+        await redraw();
+        expect(scrolled).toHaveLength(1);
+      } finally {
+        if (original) Object.defineProperty(Element.prototype, 'scrollIntoView', original);
+        else delete (Element.prototype as Partial<Element>).scrollIntoView;
+      }
+    });
+
     it('shows the open answer below its question with its formatting', async () => {
       await enter();
       question('What is QUORVEX?').click();

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,6 +45,8 @@ export class FaqPage {
   private readonly auth = inject(AuthProvider);
   private readonly loading = inject(LoadingIndicator);
   private readonly tabBar = hideTabBarWhileShown();
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly faqs = signal<FaqItem[]>([]);
   readonly completed = signal(false);
@@ -71,6 +82,7 @@ export class FaqPage {
     item.isOpen = !item.isOpen;
     this.activeItem = item;
     this.faqs.update((list) => [...list]);
+    if (item.isOpen) this.bringIntoView(this.faqs().indexOf(item));
   }
 
   async getFaqs(): Promise<void> {
@@ -92,6 +104,18 @@ export class FaqPage {
     this.activeItem = undefined;
     this.faqs.set(items);
     this.completed.set(true);
+  }
+
+  /** An answer opened near the bottom would unfold out of sight: the screen scrolls it into view. */
+  private bringIntoView(index: number): void {
+    afterNextRender(
+      () => {
+        const item = this.host.querySelectorAll('.faq-item')[index];
+        if (typeof item?.scrollIntoView === 'function')
+          item.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+      },
+      { injector: this.injector },
+    );
   }
 
   private loadFailed(text: string): void {
