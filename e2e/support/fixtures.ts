@@ -33,7 +33,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       if (!allowed.some((p) => p.test(text))) list.push(text);
     };
     page.on('console', (msg) => {
-      if (msg.type() === 'error') record(`console: ${msg.text()}`);
+      // A failed load names its address only in the location, so the line carries both.
+      if (msg.type() === 'error') record(`console: ${msg.text()} ${msg.location().url}`.trimEnd());
     });
     page.on('pageerror', (err) => record(`pageerror: ${err.message}`));
     page.on('requestfailed', (req) =>
