@@ -1,16 +1,19 @@
 import { SCREEN_NAMES, isStandIn, type ScreenName } from '../navigation/screen-registry';
 import { DashBoard } from '../pages/dash-board/dash-board';
 import { ChangePassword } from '../pages/change-password/change-password';
+import { FaqPage } from '../pages/faq/faq';
 import { ForgotPassword } from '../pages/forgot-password/forgot-password';
 import { GameDetails } from '../pages/game-details/game-details';
 import { Games } from '../pages/games/games';
 import { IntroPage } from '../pages/intro-page/intro-page';
 import { LeaderBoard } from '../pages/leader-board/leader-board';
 import { LoginPage } from '../pages/login-page/login-page';
+import { Notifications } from '../pages/notifications/notifications';
 import { PlaceholderPage } from '../pages/placeholder/placeholder-page';
 import { PolicyPage } from '../pages/policy-page/policy-page';
 import { Result } from '../pages/result/result';
 import { ResultDetails } from '../pages/result-details/result-details';
+import { Settings } from '../pages/settings/settings';
 import { SignUpPage } from '../pages/sign-up-page/sign-up-page';
 import { Tickets } from '../pages/tickets/tickets';
 import { TicketsDetails } from '../pages/tickets-details/tickets-details';
@@ -38,11 +41,14 @@ describe('the table of screens', () => {
     ['DashBoard', DashBoard],
     ['LeaderBoard', LeaderBoard],
     ['ResultDetails', ResultDetails],
+    ['Notifications', Notifications],
+    ['Settings', Settings],
+    ['FaqPage', FaqPage],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });
 
-  it.each<[ScreenName, string]>([['FaqPage', 'FAQ']])(
+  it.each<[ScreenName, string]>([['MyProfile', 'My Profile']])(
     'lets %s stand in with the title %s until it is built',
     async (name, title) => {
       const loaded = await screenLoaders[name]();

@@ -26,9 +26,9 @@ export const screenLoaders = {
   LeaderBoard: () => import('../pages/leader-board/leader-board').then((m) => m.LeaderBoard),
   MyProfile: standIn('My Profile'),
   OthersProfile: standIn('Profile'),
-  Notifications: standIn('Notifications'),
-  Settings: standIn('Settings'),
+  Notifications: () => import('../pages/notifications/notifications').then((m) => m.Notifications),
+  Settings: () => import('../pages/settings/settings').then((m) => m.Settings),
   ChangePassword: () => import('../pages/change-password/change-password').then((m) => m.ChangePassword),
   ForgotPassword: () => import('../pages/forgot-password/forgot-password').then((m) => m.ForgotPassword),
-  FaqPage: standIn('FAQ'),
+  FaqPage: () => import('../pages/faq/faq').then((m) => m.FaqPage),
 } satisfies ScreenRegistry;
