@@ -104,6 +104,8 @@ test.describe('settings', () => {
     request,
     problems,
   }) => {
+    // The content policy refuses the inline handlers even where the sanitizer only parses them.
+    problems.allow(/violates the following Content Security Policy directive 'script-src-attr/);
     await context.route('https://quorvex.app/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Help</title><h1>Help</h1>' }),
     );
