@@ -5,6 +5,8 @@ import { GameDetails } from '../pages/game-details/game-details';
 import { Games } from '../pages/games/games';
 import { IntroPage } from '../pages/intro-page/intro-page';
 import { LoginPage } from '../pages/login-page/login-page';
+import { MyProfile } from '../pages/my-profile/my-profile';
+import { OthersProfile } from '../pages/others-profile/others-profile';
 import { PlaceholderPage } from '../pages/placeholder/placeholder-page';
 import { PolicyPage } from '../pages/policy-page/policy-page';
 import { SignUpPage } from '../pages/sign-up-page/sign-up-page';
@@ -24,6 +26,8 @@ describe('the table of screens', () => {
     ['ForgotPassword', ForgotPassword],
     ['GameDetails', GameDetails],
     ['Games', Games],
+    ['MyProfile', MyProfile],
+    ['OthersProfile', OthersProfile],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });
