@@ -227,13 +227,26 @@ test.describe('profiles', () => {
 
     const newEmail = `bigred.${Date.now()}@example.com`;
     await fillByLabel(profile, 'Email', newEmail);
-    await profile.getByRole('button', { name: 'Save' }).click();
+    await toastsSettled(page);
     const popup = page.locator('ion-popover.email-conf-popup');
-    await expect(popup.getByText('Confirm Password')).toBeVisible();
-    await expect(popup.getByText('Please confirm your password to save new email id')).toBeVisible();
-    await snapBoth(page, 'profile-email-popup');
+    // A popover is placed as it opens: it is opened afresh at each size.
+    for (const [size, name] of [
+      [SMALL, 'profile-email-popup-320'],
+      [PHONE, 'profile-email-popup-390'],
+    ] as const) {
+      await page.setViewportSize(size);
+      await profile.getByRole('button', { name: 'Save' }).click();
+      await expect(popup.getByText('Confirm Password')).toBeVisible();
+      await expect(popup.getByText('Please confirm your password to save new email id')).toBeVisible();
+      await snap(page, name);
+      if (size === SMALL) {
+        await page.keyboard.press('Escape');
+        await expect(popup).toHaveCount(0);
+      }
+    }
 
     // A wrong password: the backend's refusal, and the popup stays with it typed.
+    problems.allow(/400.*\/api\/users\/profile/);
     await fillByLabel(popup, 'Current Password', 'wrongpass1');
     await popup.getByRole('button', { name: 'DONE' }).click();
     await expect.poll(toasts).toHaveLength(2);
@@ -248,7 +261,6 @@ test.describe('profiles', () => {
     await expect(profile.getByRole('button', { name: 'Edit' })).toBeVisible();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
     expect(stored.email).toBe(newEmail);
-    problems.allow(/PUT 400 .*\/api\/users\/profile/);
     expect(problems.list).toEqual([]);
   });
 
