@@ -136,9 +136,29 @@ test.describe('profiles', () => {
       )
       .toBe(true);
 
-    // DONE without a screen name: the form's message, nothing sent.
-    await profile.getByRole('button', { name: 'DONE' }).click();
-    await expect.poll(toasts).toContain('err: Please enter a screen name.');
+    // The keyboard's submit key without a screen name: the form's message, once, and nothing sent.
+    await toastsSettled(page);
+    const before = (await toasts()).length;
+    await profile.getByLabel('Screen Name', { exact: true }).press('Enter');
+    await toastsSettled(page);
+    expect((await toasts()).slice(before)).toEqual(['err: Please enter a screen name.']);
+
+    // The own back arrow asks before leaving; CANCEL keeps everything.
+    const conf = page.locator('ion-popover.profile-conf-popup');
+    for (const [size, name] of [
+      [SMALL, 'profile-conf-320'],
+      [PHONE, 'profile-conf-390'],
+    ] as const) {
+      await page.setViewportSize(size);
+      await profile.getByRole('button', { name: 'Back' }).click();
+      await expect(
+        conf.getByText('Your Profile changes have not been saved. Do you wish to proceed?'),
+      ).toBeVisible();
+      await snap(page, name);
+      await conf.getByRole('button', { name: 'CANCEL' }).click();
+      await expect(conf).toHaveCount(0);
+    }
+    await expect(picture).toHaveAttribute('src', /^blob:/);
 
     const name = `Rookie ${Date.now() % 100000}`;
     await fillByLabel(profile, 'Screen Name', name);
