@@ -150,11 +150,13 @@ test.describe('profiles', () => {
       [PHONE, 'profile-conf-390'],
     ] as const) {
       await page.setViewportSize(size);
+      const presented = await nextPopoverPresented(page);
       await profile.getByRole('button', { name: 'Back' }).click();
       await expect(
         conf.getByText('Your Profile changes have not been saved. Do you wish to proceed?'),
       ).toBeVisible();
-      await snap(page, name);
+      await presented();
+      await snapOverlay(page, name);
       await conf.getByRole('button', { name: 'CANCEL' }).click();
       await expect(conf).toHaveCount(0);
     }
@@ -255,10 +257,12 @@ test.describe('profiles', () => {
       [PHONE, 'profile-email-popup-390'],
     ] as const) {
       await page.setViewportSize(size);
+      const presented = await nextPopoverPresented(page);
       await profile.getByRole('button', { name: 'Save' }).click();
       await expect(popup.getByText('Confirm Password')).toBeVisible();
       await expect(popup.getByText('Please confirm your password to save new email id')).toBeVisible();
-      await snap(page, name);
+      await presented();
+      await snapOverlay(page, name);
       if (size === SMALL) {
         await page.keyboard.press('Escape');
         await expect(popup).toHaveCount(0);
@@ -315,6 +319,28 @@ test.describe('profiles', () => {
     expect(problems.list).toEqual([]);
   });
 });
+
+/**
+ * A screenshot with an overlay over the screen. Its entrance runs inside its shadow root, out of
+ * reach of the page's own animation list: finite animations are taken to their end first.
+ */
+async function snapOverlay(page: Page, name: string): Promise<void> {
+  await transitionsSettled(page);
+  await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png`, animations: 'disabled' });
+}
+
+/** Resolves once the next popover has come in fully (Ionic tells when its animation is over). */
+async function nextPopoverPresented(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { popoverPresented?: boolean };
+    w.popoverPresented = false;
+    document.addEventListener('ionPopoverDidPresent', () => (w.popoverPresented = true), { once: true });
+  });
+  return () =>
+    expect
+      .poll(() => page.evaluate(() => (window as unknown as { popoverPresented?: boolean }).popoverPresented))
+      .toBe(true);
+}
 
 /** Badges stand four to a row: the first four share a top, the fifth starts the next row. */
 async function expectFourToARow(badges: Locator): Promise<void> {
