@@ -223,6 +223,9 @@ test.describe('accounts', () => {
     page,
     problems,
   }) => {
+    // The first profile shows the account's Facebook picture, then the copy it downloaded to
+    // upload: the browser drops a load of the first that has not finished by then.
+    problems.allow(/GET failed .*\/demo\/facebook\/picture\/.* net::ERR_ABORTED/);
     const login = await openLoginFromIntro(page);
     await button(login, 'CONTINUE WITH FACEBOOK').click();
     await page
@@ -237,6 +240,10 @@ test.describe('accounts', () => {
     expect(stored.user?.authentication_token).toBeTruthy();
     expect(stored.facebook).toBe('true');
     await expect(page.locator('app-login-page')).toHaveCount(0);
+    await expect(page.locator('app-my-profile app-profile-picture img.picture')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    );
     expect(problems.list).toEqual([]);
   });
 

@@ -70,8 +70,15 @@ test.describe('the demo Facebook sign-in', () => {
   }) => {
     const before = await demoAccounts(request);
     const chooser = await openChooser(page);
+    // The first profile shows the account's Facebook picture, then the copy it downloaded to
+    // upload: the browser drops a load of the first that has not finished by then.
+    problems.allow(/GET failed .*\/demo\/facebook\/picture\/.* net::ERR_ABORTED/);
     await chooser.getByRole('button', { name: /^A new player/ }).click();
     await expect(page.locator('ion-title').filter({ hasText: 'My Profile' })).toBeVisible();
+    await expect(page.locator('app-my-profile app-profile-picture img.picture')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    );
     expect(await demoAccounts(request)).toHaveLength(before.length + 1);
     expect(problems.list).toEqual([]);
   });

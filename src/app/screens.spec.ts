@@ -9,6 +9,8 @@ import { IntroPage } from '../pages/intro-page/intro-page';
 import { LeaderBoard } from '../pages/leader-board/leader-board';
 import { LoginPage } from '../pages/login-page/login-page';
 import { Notifications } from '../pages/notifications/notifications';
+import { MyProfile } from '../pages/my-profile/my-profile';
+import { OthersProfile } from '../pages/others-profile/others-profile';
 import { PlaceholderPage } from '../pages/placeholder/placeholder-page';
 import { PolicyPage } from '../pages/policy-page/policy-page';
 import { Result } from '../pages/result/result';
@@ -44,6 +46,8 @@ describe('the table of screens', () => {
     ['Notifications', Notifications],
     ['Settings', Settings],
     ['FaqPage', FaqPage],
+    ['MyProfile', MyProfile],
+    ['OthersProfile', OthersProfile],
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });
