@@ -85,6 +85,22 @@ describe('security headers', () => {
   });
 
   it.each([
+    ['the default address', undefined, 'http://localhost:8100'],
+    ['an address with a path', 'https://play.quorvex.test/game', 'https://play.quorvex.test'],
+  ])('lets the app shell show pictures and downloads from %s', async (_what, publicUrl, origin) => {
+    const shell = await buildTestApp({ wwwDir: appShell(), publicUrl });
+    try {
+      const res = await shell.inject({ method: 'GET', url: '/' });
+      const policy = directives(res.headers['content-security-policy'] as string);
+      expect(policy['img-src']).toContain(origin);
+      expect(policy['connect-src']).toContain(origin);
+      expect(policy['script-src']).toEqual(["'self'"]);
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it.each([
     [
       'a sign-up',
       () =>

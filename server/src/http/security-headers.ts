@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { PublicUrl } from '../public-url.js';
 
 /** The headers every answer carries, also the ones written on the raw connection. */
 export const BASELINE_SECURITY_HEADERS = {
@@ -18,12 +20,18 @@ const TOKEN_FIELDS = ['"authentication_token":', '"accessToken":'];
  * Security headers on every answer (helmet), with a Content-Security-Policy under which the app
  * shell runs: its scripts and workers only from this origin, inline styles (Ionic and Angular set
  * them), pictures also from data:, blob: and https: (Facebook profile pictures), requests to this
- * origin and to the blob:/data: URLs of pictures being uploaded, and no framing. Answers that
- * carry a token are marked not to be stored.
+ * origin and to the blob:/data: URLs of pictures being uploaded, and no framing. The pictures and
+ * downloads the server hands out are addressed by its public address, which need not be the origin
+ * the page was loaded from (127.0.0.1 against localhost, a proxy's name): it is allowed too. Answers
+ * that carry a token are marked not to be stored.
  */
-export async function securityHeaders(app: FastifyInstance, wwwDir?: string): Promise<void> {
+export async function securityHeaders(
+  app: FastifyInstance,
+  wwwDir?: string,
+  publicUrl?: PublicUrl,
+): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appShellPolicy(wwwDir) },
+    contentSecurityPolicy: { useDefaults: false, directives: appShellPolicy(wwwDir, publicUrl) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The native shells show pictures of /media from their own origin.
@@ -40,17 +48,21 @@ export async function securityHeaders(app: FastifyInstance, wwwDir?: string): Pr
   });
 }
 
-function appShellPolicy(wwwDir?: string): Record<string, string[]> {
+type DirectiveValue = string | ((request: IncomingMessage, response: ServerResponse) => string);
+
+function appShellPolicy(wwwDir?: string, publicUrl?: PublicUrl): Record<string, DirectiveValue[]> {
   const handlers = inlineHandlerHashes(wwwDir);
+  // Read per answer: without a configured address it is known only once the server listens.
+  const publicOrigin = () => publicOriginOf(publicUrl);
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     // The build loads its stylesheet with an inline onload handler; only those exact handlers run.
     'script-src-attr': handlers.length > 0 ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'img-src': ["'self'", publicOrigin, 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", 'blob:', 'data:'],
+    'connect-src': ["'self'", publicOrigin, 'blob:', 'data:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
@@ -58,6 +70,15 @@ function appShellPolicy(wwwDir?: string): Record<string, string[]> {
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   };
+}
+
+/** The scheme, host and port of the public address, or 'self' while it is not known. */
+function publicOriginOf(publicUrl?: PublicUrl): string {
+  try {
+    return publicUrl ? new URL(publicUrl.origin).origin : "'self'";
+  } catch {
+    return "'self'";
+  }
 }
 
 const ENTITIES: Record<string, string> = {
