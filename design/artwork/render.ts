@@ -52,6 +52,8 @@ const pictures: Picture[] = [
   // Camera badge over the profile picture (32 px) and the default profile picture (up to 100 px).
   square('takePic', 96),
   square('shape', 300),
+  // The default picture of a badge (shown up to 60 px).
+  square('badge', 180),
   // Header logo (32 px high), on white because JPEG has no transparency.
   { source: 'logo.svg', output: 'quorvexLogo.jpg', width: 627, height: 96 },
   // App icon and favicon.

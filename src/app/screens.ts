@@ -1,14 +1,8 @@
-import type { ScreenLoader, ScreenRegistry } from '../navigation/screen-registry';
-
-function standIn(title: string): ScreenLoader {
-  return () =>
-    import('../pages/placeholder/placeholder-page').then((m) => ({ standIn: m.PlaceholderPage, title }));
-}
+import type { ScreenRegistry } from '../navigation/screen-registry';
 
 /**
- * The app's table of screens: each name with the loader of its chunk. A screen that is not built
- * yet stands in as a placeholder; once built, its line becomes
- * `Result: () => import('../pages/result/result').then((m) => m.Result),`.
+ * The app's table of screens: each name with the loader of its chunk. (The navigation can still
+ * show a stand-in for a loader that answers `{ standIn, title }`; every screen is built now.)
  */
 export const screenLoaders = {
   LoginPage: () => import('../pages/login-page/login-page').then((m) => m.LoginPage),
@@ -24,8 +18,8 @@ export const screenLoaders = {
   Result: () => import('../pages/result/result').then((m) => m.Result),
   ResultDetails: () => import('../pages/result-details/result-details').then((m) => m.ResultDetails),
   LeaderBoard: () => import('../pages/leader-board/leader-board').then((m) => m.LeaderBoard),
-  MyProfile: standIn('My Profile'),
-  OthersProfile: standIn('Profile'),
+  MyProfile: () => import('../pages/my-profile/my-profile').then((m) => m.MyProfile),
+  OthersProfile: () => import('../pages/others-profile/others-profile').then((m) => m.OthersProfile),
   Notifications: () => import('../pages/notifications/notifications').then((m) => m.Notifications),
   Settings: () => import('../pages/settings/settings').then((m) => m.Settings),
   ChangePassword: () => import('../pages/change-password/change-password').then((m) => m.ChangePassword),

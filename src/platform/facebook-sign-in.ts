@@ -14,10 +14,18 @@ export interface FacebookGraphRecord {
   [field: string]: unknown;
 }
 
+/** Where Facebook's Graph API answers. */
+export const FACEBOOK_GRAPH_BASE = 'https://graph.facebook.com';
+
 /** The Facebook sign-in SDK: logout, login with permissions, one Graph request. */
 export abstract class FacebookSignIn {
   abstract logout(): Promise<void>;
   /** Rejects when the login fails or is cancelled. */
   abstract login(permissions: string[]): Promise<FacebookLoginResponse>;
   abstract graph(path: string, fields: string): Promise<FacebookGraphRecord>;
+
+  /** The address of a Graph path that is read without the SDK (a profile picture, downloaded). */
+  graphUrl(path: string, query: string): string {
+    return `${FACEBOOK_GRAPH_BASE}${path}?${query}`;
+  }
 }

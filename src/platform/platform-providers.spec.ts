@@ -10,7 +10,15 @@ import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status';
 import { DemoFacebookSignIn } from './demo/demo-facebook-sign-in';
 import { DeviceInfo } from './device-info';
 import { FacebookSignIn } from './facebook-sign-in';
+import { CapacitorFileDownloader } from './capacitor/capacitor-file-downloader';
+import { CapacitorPictureSource } from './capacitor/capacitor-picture-source';
+import { FileDownloader } from './file-downloader';
 import { FileUploader } from './file-uploader';
+import { PictureCrop } from './picture-crop';
+import { PictureSource } from './picture-source';
+import { CanvasPictureCrop } from './pictures/canvas-picture-crop';
+import { WebFileDownloader } from './web/web-file-downloader';
+import { WebPictureSource } from './web/web-picture-source';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
 import {
@@ -49,6 +57,9 @@ function services(env: PlatformEnvironment) {
     lifecycle: TestBed.inject(AppLifecycle),
     uploader: TestBed.inject(FileUploader),
     facebook: TestBed.inject(FacebookSignIn),
+    pictures: TestBed.inject(PictureSource),
+    downloader: TestBed.inject(FileDownloader),
+    crop: TestBed.inject(PictureCrop),
   };
 }
 
@@ -66,6 +77,9 @@ describe('providePlatform', () => {
     expect(s.lifecycle).toBeInstanceOf(WebAppLifecycle);
     expect(s.uploader).toBeInstanceOf(FetchFileUploader);
     expect(s.facebook).toBeInstanceOf(DemoFacebookSignIn);
+    expect(s.pictures).toBeInstanceOf(WebPictureSource);
+    expect(s.downloader).toBeInstanceOf(WebFileDownloader);
+    expect(s.crop).toBeInstanceOf(CanvasPictureCrop);
   });
 
   it('chooses the Capacitor services on a phone, and the SDK when Facebook is not the demo', () => {
@@ -75,13 +89,19 @@ describe('providePlatform', () => {
     expect(s.network).toBeInstanceOf(CapacitorNetworkStatus);
     expect(s.lifecycle).toBeInstanceOf(CapacitorAppLifecycle);
     expect(s.facebook).toBeInstanceOf(CapacitorFacebookSignIn);
+    expect(s.pictures).toBeInstanceOf(CapacitorPictureSource);
+    expect(s.downloader).toBeInstanceOf(CapacitorFileDownloader);
+    expect(s.crop).toBeInstanceOf(CanvasPictureCrop);
   });
 
   it('falls back to the web form of a service whose plugin the phone build lacks', () => {
     installSettings(true);
-    const s = services({ isNative: true, hasPlugin: (name) => name !== 'Network' && name !== 'Device' });
+    const lacking = ['Network', 'Device', 'Camera', 'Filesystem'];
+    const s = services({ isNative: true, hasPlugin: (name) => !lacking.includes(name) });
     expect(s.network).toBeInstanceOf(WebNetworkStatus);
     expect(s.device).toBeInstanceOf(WebDeviceInfo);
+    expect(s.pictures).toBeInstanceOf(WebPictureSource);
+    expect(s.downloader).toBeInstanceOf(WebFileDownloader);
   });
 
   // These two run in this order: the first one sees the module before any hydration.

@@ -9,7 +9,9 @@ import { capacitorBlobReader } from './capacitor/capacitor-blob-reader';
 import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info';
 import { CapacitorExternalBrowser } from './capacitor/capacitor-external-browser';
 import { CapacitorFacebookSignIn } from './capacitor/capacitor-facebook-sign-in';
+import { CapacitorFileDownloader } from './capacitor/capacitor-file-downloader';
 import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status';
+import { CapacitorPictureSource, openIosAppSettings } from './capacitor/capacitor-picture-source';
 import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
 import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet';
 import { NativeKeyValueBackend } from './capacitor/native-key-value-backend';
@@ -18,9 +20,13 @@ import { DEMO_PUSH_SESSION, DemoPushMessaging } from './demo/demo-push-messaging
 import { DeviceInfo } from './device-info';
 import { ExternalBrowser } from './external-browser';
 import { FacebookSignIn } from './facebook-sign-in';
+import { FileDownloader } from './file-downloader';
 import { FileUploader } from './file-uploader';
 import { KeyValueStore } from './key-value-store';
 import { NetworkStatus } from './network-status';
+import { PictureCrop } from './picture-crop';
+import { PictureSource } from './picture-source';
+import { CanvasPictureCrop } from './pictures/canvas-picture-crop';
 import { PushMessaging } from './push-messaging';
 import { ShareSheet } from './share-sheet';
 import { BlobRegistry } from './storage/blob-registry';
@@ -30,8 +36,10 @@ import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { webBlobReader } from './web/web-blob-reader';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebExternalBrowser } from './web/web-external-browser';
+import { WebFileDownloader } from './web/web-file-downloader';
 import { WebKeyValueBackend } from './web/web-key-value-backend';
 import { WebNetworkStatus } from './web/web-network-status';
+import { WebPictureSource } from './web/web-picture-source';
 
 /** What decides which implementation of each device service runs. */
 export interface PlatformEnvironment {
@@ -115,6 +123,20 @@ export function providePlatform(env: PlatformEnvironment = currentEnvironment())
         return new FetchFileUploader(env.isNative ? capacitorBlobReader(registry) : webBlobReader(registry));
       },
     },
+    {
+      provide: FileDownloader,
+      useFactory: () =>
+        native('Filesystem') ? new CapacitorFileDownloader() : new WebFileDownloader(inject(BlobRegistry)),
+    },
+    {
+      provide: PictureSource,
+      useFactory: () =>
+        native('Camera')
+          ? new CapacitorPictureSource(Capacitor.getPlatform(), () => openIosAppSettings())
+          : new WebPictureSource(),
+    },
+    // A canvas in the browser and in the phone's web view alike.
+    { provide: PictureCrop, useFactory: () => new CanvasPictureCrop() },
     {
       provide: FacebookSignIn,
       useFactory: (): FacebookSignIn => {

@@ -1,3 +1,4 @@
+import { FakeFacebookSignIn } from '../../testing/fake-facebook-sign-in';
 import type { DemoFacebookChoice, DemoFacebookIdentity } from './demo-facebook-chooser';
 import { DemoFacebookSignIn } from './demo-facebook-sign-in';
 
@@ -159,5 +160,23 @@ describe('DemoFacebookSignIn', () => {
     const facebook = new DemoFacebookSignIn('/demo/facebook', fetcher, pickFirst());
     await facebook.login([]);
     await expect(facebook.graph('/1001', 'id')).rejects.toThrow();
+  });
+
+  it.each([
+    ['/v2.9/1001/picture', '/demo/stand-in/picture/1001?height=600&width=600'],
+    ['/1001/picture', '/demo/stand-in/picture/1001?height=600&width=600'],
+    ['/me', '/demo/stand-in/graph/me?height=600&width=600'],
+  ])('answers the Graph address %s at its stand-in', (path, url) => {
+    const facebook = new DemoFacebookSignIn('/demo/stand-in/', backend({}).fetcher, pickFirst());
+    expect(facebook.graphUrl(path, 'height=600&width=600')).toBe(url);
+  });
+});
+
+describe('FacebookSignIn.graphUrl', () => {
+  it("is Facebook's own Graph address outside the demo", () => {
+    const sdk = new FakeFacebookSignIn();
+    expect(sdk.graphUrl('/v2.9/42/picture', 'height=600&width=600')).toBe(
+      'https://graph.facebook.com/v2.9/42/picture?height=600&width=600',
+    );
   });
 });

@@ -54,6 +54,13 @@ export class DemoFacebookSignIn extends FacebookSignIn {
     return body as FacebookGraphRecord;
   }
 
+  /** The demo's stand-in answers the profile-picture path of any Graph version. */
+  override graphUrl(path: string, query: string): string {
+    const picture = /^\/(?:v[\d.]+\/)?([^/]+)\/picture$/.exec(path);
+    if (!picture?.[1]) return `${this.base()}/graph${path}?${query}`;
+    return `${this.base()}/picture/${picture[1]}?${query}`;
+  }
+
   /** The demo accounts to choose from; entries of the wrong shape are left out. */
   private async identities(): Promise<DemoFacebookIdentity[]> {
     const body = await readJson(await this.send(`${this.base()}/identities`, {}), 'account list');
