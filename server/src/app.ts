@@ -49,7 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   closeWhenAnsweredEarly(app);
-  await securityHeaders(app, options.wwwDir);
+  await securityHeaders(app, options.wwwDir, ctx.publicUrl);
   await allowCrossOrigin(app, options.corsOrigins ?? NATIVE_SHELL_ORIGINS);
   await limitSignIns(app, limits.signInsPerAddress);
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { PublicUrl } from '../public-url.js';
 
 /** The headers every answer carries, also the ones written on the raw connection. */
 export const BASELINE_SECURITY_HEADERS = {
@@ -17,13 +18,19 @@ const TOKEN_FIELDS = ['"authentication_token":', '"accessToken":'];
 /**
  * Security headers on every answer (helmet), with a Content-Security-Policy under which the app
  * shell runs: its scripts and workers only from this origin, inline styles (Ionic and Angular set
- * them), pictures also from data:, blob: and https: (Facebook profile pictures), requests to this
- * origin and to the blob:/data: URLs of pictures being uploaded, and no framing. Answers that
- * carry a token are marked not to be stored.
+ * them), pictures also from data:, blob: and https: (Facebook profile pictures) and from the
+ * server's public address (the absolute picture URLs it hands out, such as badges', start with it,
+ * and the page may have been reached by another name of this machine), requests to this origin
+ * and to the blob:/data: URLs of pictures being uploaded, and no framing. Answers that carry a
+ * token are marked not to be stored.
  */
-export async function securityHeaders(app: FastifyInstance, wwwDir?: string): Promise<void> {
+export async function securityHeaders(
+  app: FastifyInstance,
+  wwwDir?: string,
+  publicUrl?: PublicUrl,
+): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appShellPolicy(wwwDir) },
+    contentSecurityPolicy: { useDefaults: false, directives: appShellPolicy(wwwDir, publicUrl) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The native shells show pictures of /media from their own origin.
@@ -40,15 +47,19 @@ export async function securityHeaders(app: FastifyInstance, wwwDir?: string): Pr
   });
 }
 
-function appShellPolicy(wwwDir?: string): Record<string, string[]> {
+type Source = string | (() => string);
+
+function appShellPolicy(wwwDir?: string, publicUrl?: PublicUrl): Record<string, Source[]> {
   const handlers = inlineHandlerHashes(wwwDir);
+  // The public address is known once the server listens, before any answer is written.
+  const publicOrigin = () => (publicUrl ? originOf(publicUrl) : "'self'");
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     // The build loads its stylesheet with an inline onload handler; only those exact handlers run.
     'script-src-attr': handlers.length > 0 ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', publicOrigin],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'blob:', 'data:'],
     'worker-src': ["'self'"],
@@ -58,6 +69,14 @@ function appShellPolicy(wwwDir?: string): Record<string, string[]> {
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   };
+}
+
+function originOf(publicUrl: PublicUrl): string {
+  try {
+    return new URL(publicUrl.origin).origin;
+  } catch {
+    return "'self'";
+  }
 }
 
 const ENTITIES: Record<string, string> = {
