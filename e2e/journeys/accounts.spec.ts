@@ -223,6 +223,9 @@ test.describe('accounts', () => {
     page,
     problems,
   }) => {
+    // The first profile shows the Facebook picture, then the copy it downloaded for the upload:
+    // the swap cuts off the first load when it is still running.
+    problems.allow(/GET failed .*\/demo\/facebook\/picture\/\d+ net::ERR_ABORTED$/);
     const login = await openLoginFromIntro(page);
     await button(login, 'CONTINUE WITH FACEBOOK').click();
     await page
