@@ -89,7 +89,9 @@ test.describe("the browser's back button", () => {
     await expect(tabs.first()).toBeVisible();
     await expect.poll(() => appEntries(page)).toBe(0);
 
-    problems.allow(/demo\/push\/stream net::ERR_ABORTED/);
+    // Leaving the app cuts off what it was still loading: the push stream, pictures, screens
+    // fetched ahead. None of that is a fault of the app.
+    problems.allow(/GET failed .* net::ERR_ABORTED$/);
     await page.goBack();
     await expect(page).toHaveURL(BEFORE_THE_APP);
     expect(problems.list).toEqual([]);

@@ -68,6 +68,9 @@ test.describe('the demo Facebook sign-in', () => {
     request,
     problems,
   }) => {
+    // The first profile shows the Facebook picture, then the copy it downloaded for the upload:
+    // the swap cuts off the first load when it is still running.
+    problems.allow(/GET failed .*\/demo\/facebook\/picture\/\d+ net::ERR_ABORTED$/);
     const before = await demoAccounts(request);
     const chooser = await openChooser(page);
     // The first profile shows the account's Facebook picture, then the copy it downloaded to

@@ -295,7 +295,7 @@ test.describe('profiles', () => {
     await logIn(page, 'demo@quorvex.app');
     const board = await openLeaderboards(page);
 
-    await board.locator('tr.leader-row button.player').first().click();
+    await board.locator('.leader-row button.player').first().click();
     const other = topScreen(page, 'app-others-profile');
     await expect(other.locator('ion-title')).toHaveText('Profile');
     await expect(other.locator('.profile-name')).not.toBeEmpty();
@@ -311,7 +311,7 @@ test.describe('profiles', () => {
     await snapBoth(page, 'profile-other');
     await other.locator('ion-back-button').click();
 
-    await board.locator('tr.own-line button.player').click();
+    await board.locator('.own-line button.player').click();
     const own = topScreen(page, 'app-others-profile');
     await expect(own.locator('ion-title')).toHaveText('My Profile');
     await expect(own.locator('.shelf-header')).toHaveText('My Badges');
@@ -379,6 +379,6 @@ async function openLeaderboards(page: Page): Promise<Locator> {
     'LeaderBoard is still a stand-in here',
   );
   const board = topScreen(page, 'app-leader-board');
-  await expect(board.locator('tr.leader-row button.player').first()).toBeVisible();
+  await expect(board.locator('.leader-row button.player').first()).toBeVisible();
   return board;
 }

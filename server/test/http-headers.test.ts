@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, DEVICE_HEADERS, signUpPlayer, type TestApp } from './helpers.js';
+import { buildTestApp, DEVICE_HEADERS, PUBLIC_URL, signUpPlayer, type TestApp } from './helpers.js';
 
 /** An app shell like the production build's: its stylesheet is switched on by an inline handler. */
 function appShell(): string {
@@ -80,6 +80,8 @@ describe('security headers', () => {
       'frame-ancestors': ["'none'"],
     });
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    // The picture URLs handed out start with the public address, which the page may not share.
+    expect(policy['img-src']).toContain(new URL(PUBLIC_URL).origin);
     expect(policy['script-src']).not.toContain("'unsafe-eval'");
     expect(Object.keys(policy)).not.toContain('upgrade-insecure-requests');
   });

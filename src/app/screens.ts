@@ -1,14 +1,8 @@
-import type { ScreenLoader, ScreenRegistry } from '../navigation/screen-registry';
-
-function standIn(title: string): ScreenLoader {
-  return () =>
-    import('../pages/placeholder/placeholder-page').then((m) => ({ standIn: m.PlaceholderPage, title }));
-}
+import type { ScreenRegistry } from '../navigation/screen-registry';
 
 /**
- * The app's table of screens: each name with the loader of its chunk. A screen that is not built
- * yet stands in as a placeholder; once built, its line becomes
- * `Result: () => import('../pages/result/result').then((m) => m.Result),`.
+ * The app's table of screens: each name with the loader of its chunk. (The navigation can still
+ * show a stand-in for a loader that answers `{ standIn, title }`; every screen is built now.)
  */
 export const screenLoaders = {
   LoginPage: () => import('../pages/login-page/login-page').then((m) => m.LoginPage),
