@@ -90,6 +90,8 @@ test.describe("the browser's back button", () => {
     await expect.poll(() => appEntries(page)).toBe(0);
 
     problems.allow(/demo\/push\/stream net::ERR_ABORTED/);
+    // Leaving the page at once cuts off the code of the other tabs, fetched in idle moments ahead.
+    problems.allow(/\/chunk-[A-Z0-9]+\.js net::ERR_ABORTED/);
     await page.goBack();
     await expect(page).toHaveURL(BEFORE_THE_APP);
     expect(problems.list).toEqual([]);
