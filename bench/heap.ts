@@ -17,12 +17,15 @@ export async function heapUsedMb(page: Page): Promise<number> {
   }
 }
 
-/** The heap before and after `cycles` runs of `cycle`, after `warmUp` runs that load the code paths. */
+/**
+ * The heap before and after `cycles` runs of `cycle`, after `warmUp` runs that load the code paths
+ * and let V8 compile the hot ones (compiled code counts in the heap and outlives every collection).
+ */
 export async function heapAcross(
   page: Page,
   cycle: () => Promise<void>,
   cycles: number,
-  warmUp = 3,
+  warmUp = 10,
 ): Promise<{ beforeMb: number; afterMb: number }> {
   for (let i = 0; i < warmUp; i++) await cycle();
   const beforeMb = await heapUsedMb(page);
