@@ -290,7 +290,7 @@ describe('NavigationService', () => {
       expect(hooks).toHaveLength(2);
     });
 
-    it('sets the other tabs\' roots ahead, one per idle moment, entering each only when its tab is selected', async () => {
+    it("sets the other tabs' roots ahead, one per idle moment, entering each only when its tab is selected", async () => {
       const navigation = setUp();
       const { tabsElement, navs } = await showTabs(navigation);
       const steps: string[] = [];
