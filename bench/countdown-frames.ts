@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import type { Measured } from './pick-tap';
+import type { Browser, Page } from '@playwright/test';
+import { demoSession, phonePage, startSignedIn } from './pages';
 
 /** How many games, each with its own live countdown, the list holds. */
 export const LISTED_GAMES = 100;
@@ -74,19 +74,16 @@ async function showEveryGame(page: Page): Promise<number> {
 }
 
 /** From the dashboard's MLB card to the games list; then the frames while its countdowns tick. */
-export async function countdownFrames(page: Page): Promise<Measured<FrameFigures>> {
+export async function countdownFrames(page: Page): Promise<FrameFigures> {
   await page
     .locator('app-dash-board')
     .getByRole('region', { name: 'MLB', exact: true })
     .getByRole('button', { name: 'PLAY NOW' })
     .tap();
-  const standIn = page.locator('app-placeholder-page ion-title', { hasText: /^Games$/ });
-  await page.locator('app-games timer').or(standIn).first().waitFor({ timeout: 30_000 });
-  if ((await standIn.count()) > 0) return { ok: false, reason: 'the games list is still a stand-in' };
+  await page.locator('app-games timer').first().waitFor({ timeout: 30_000 });
   const shown = await showEveryGame(page);
-  if (shown < LISTED_GAMES)
-    return { ok: false, reason: `the list showed ${shown} of ${LISTED_GAMES} countdowns` };
-  const figures = await page.evaluate(
+  if (shown < LISTED_GAMES) throw new Error(`the games list showed ${shown} of ${LISTED_GAMES} countdowns`);
+  return page.evaluate(
     (watchMs) =>
       new Promise<FrameFigures>((resolve) => {
         let longestLongFrameMs = 0;
@@ -122,5 +119,27 @@ export async function countdownFrames(page: Page): Promise<Measured<FrameFigures
       }),
     WATCH_MS,
   );
-  return { ok: true, value: figures };
+}
+
+/** `watches` ten-second watches, each in a fresh signed-in page with the generated list served. */
+export async function watchCountdowns(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  watches: number,
+): Promise<FrameFigures[]> {
+  const figures: FrameFigures[] = [];
+  for (let i = 0; i < watches; i++) {
+    const { context, page } = await phonePage(browser, cpuSlowdown);
+    try {
+      await startSignedIn(page, await demoSession(url));
+      await serveHundredGames(page);
+      await page.goto(url);
+      await page.locator('app-dash-board .league-card').first().waitFor({ timeout: 60_000 });
+      figures.push(await countdownFrames(page));
+    } finally {
+      await context.close();
+    }
+  }
+  return figures;
 }

@@ -150,6 +150,7 @@ describe('likelyFirstScreen', () => {
 });
 
 describe('prefetchFirstScreen', () => {
+  const SIGNED_IN = { user: JSON.stringify({ screen_name: 'ace', is_terms_accepted: true }) };
   afterEach(() => vi.useRealTimers());
 
   it('stops waiting for a fetch that stalls, and lets start-up go on', async () => {
@@ -169,5 +170,14 @@ describe('prefetchFirstScreen', () => {
     const store = new FakeKeyValueStore({ introView: JSON.stringify('true') });
     await expect(prefetchFirstScreen(store, t.registry)).resolves.toBeUndefined();
     expect(t.calls).toEqual(['LoginPage']);
+  });
+
+  it.each<[string, Record<string, string>, ScreenName[]]>([
+    ['a signed-in player: the tab screen and its first tab root', SIGNED_IN, ['TabsPage', 'DashBoard']],
+    ['a new device: the intro alone', {}, ['IntroPage']],
+  ])('fetches the screens shown with the first one, %s', async (_case, entries, expected) => {
+    const t = setUp({});
+    await prefetchFirstScreen(new FakeKeyValueStore(entries), t.registry);
+    expect(t.calls).toEqual(expected);
   });
 });

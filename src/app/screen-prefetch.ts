@@ -11,6 +11,7 @@ import { decodeJson, isRecord } from '../shared/json';
 import { PERSISTENT_KEYS } from '../platform/storage/persistent-keys';
 import type { User } from '../providers/records/user';
 import { whenIdle } from '../shared/idle';
+import { MAIN_TABS } from '../pages/tabs/main-tabs';
 import { chooseRootScreen } from './root-screen';
 import type { RenderAhead } from './screen-render-ahead';
 
@@ -32,6 +33,14 @@ export const ONE_TAP_AWAY: Readonly<Partial<Record<ScreenName, readonly ScreenNa
   Notifications: ['TicketsDetails', 'Result', 'GameDetails', 'PolicyPage'],
   Settings: ['MyProfile', 'ChangePassword', 'FaqPage', 'PolicyPage'],
   MyProfile: ['TabsPage'],
+};
+
+/**
+ * The screens put on screen together with a screen, at once: TabsPage shows its first tab's root.
+ * Their code is fetched with the first screen's, before bootstrap, rather than after it.
+ */
+export const SHOWN_WITH: Readonly<Partial<Record<ScreenName, readonly ScreenName[]>>> = {
+  TabsPage: [MAIN_TABS[0].root],
 };
 
 /**
@@ -133,16 +142,20 @@ export function likelyFirstScreen(store: KeyValueStore): ScreenName {
 export const FIRST_SCREEN_WAIT_MS = 3000;
 
 /**
- * Fetches the code of the first screen start-up will choose. Settles, never rejects, once the code
- * is here, given up, or still on its way after `waitAtMostMs` (a stalled fetch must not hold up
- * start-up: the navigation to the screen waits for it instead).
+ * Fetches the code of the first screen start-up will choose, and of the screens shown with it.
+ * Settles, never rejects, once the code is here, given up, or still on its way after
+ * `waitAtMostMs` (a stalled fetch must not hold up start-up: the navigation to the screen waits
+ * for it instead).
  */
 export function prefetchFirstScreen(
   store: KeyValueStore,
   loaders: ScreenRegistry,
   waitAtMostMs = FIRST_SCREEN_WAIT_MS,
+  shownWith = SHOWN_WITH,
 ): Promise<void> {
-  const fetched = prefetchScreen(loaders[likelyFirstScreen(store)]);
+  const first = likelyFirstScreen(store);
+  const screens = [first, ...(shownWith[first] ?? [])];
+  const fetched = Promise.all(screens.map((name) => prefetchScreen(loaders[name]))).then(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const given = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitAtMostMs)));
   return Promise.race([fetched, given]).finally(() => clearTimeout(timer));

@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular';
 import { NavigationService, TAB_BAR_HIDDEN_CLASS } from './navigation.service';
 import type { Navigator, ScreenParams, TabRegistration } from './navigator';
 import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenLoader, type ScreenName } from './screen-registry';
+import { IDLE_MOMENT } from '../shared/idle';
 
 interface FakeView {
   component: Type<unknown>;
@@ -84,12 +85,20 @@ const TAB_ROOTS: ScreenName[] = ['DashBoard', 'Tickets', 'LeaderBoard', 'Notific
 describe('NavigationService', () => {
   let hardwareBack: (next: () => void) => Promise<unknown> | void;
   let root: FakeNav;
+  /** Idle moments come only when a test lets the next one come. */
+  let idleMoments: (() => void)[];
+  const nextIdleMoment = async () => {
+    idleMoments.shift()?.();
+    await settle();
+  };
 
   function setUp(overrides: Partial<Record<ScreenName, ScreenLoader>> = {}): NavigationService {
+    idleMoments = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: SCREEN_REGISTRY, useValue: testRegistry(overrides) },
+        { provide: IDLE_MOMENT, useValue: () => new Promise<void>((resolve) => idleMoments.push(resolve)) },
         {
           provide: Platform,
           useValue: {
@@ -279,6 +288,50 @@ describe('NavigationService', () => {
       tabsElement.dispatchEvent(new CustomEvent('ionTabsDidChange', { detail: { tab: 'dashboard' } }));
       await settle();
       expect(hooks).toHaveLength(2);
+    });
+
+    it("sets the other tabs' roots ahead, one per idle moment, entering each only when its tab is selected", async () => {
+      const navigation = setUp();
+      const { tabsElement, navs } = await showTabs(navigation);
+      const steps: string[] = [];
+      const note = (nav: FakeNav, name: string) => {
+        for (const step of ['ionViewWillEnter', 'ionViewDidEnter'])
+          nav.top()!.element.addEventListener(step, () => steps.push(`${name} ${step}`));
+      };
+      // Like ion-nav, the navigator puts the root's element inside itself and announces its
+      // steps there; the service holds them back.
+      const announce = (nav: FakeNav) => {
+        const setRoot = nav.setRoot;
+        nav.setRoot = async (component, params) => {
+          const done = await setRoot(component, params);
+          nav.append(nav.top()!.element);
+          note(nav, componentName(component));
+          for (const step of ['ionViewWillEnter', 'ionViewDidEnter'])
+            nav.top()!.element.dispatchEvent(new CustomEvent(step));
+          return done;
+        };
+      };
+      navs.forEach(announce);
+      await nextIdleMoment();
+      expect(navs.map((n) => n.calls.length)).toEqual([1, 1, 0, 0, 0]);
+      await nextIdleMoment();
+      await nextIdleMoment();
+      await nextIdleMoment();
+      expect(navs.map((n) => n.calls)).toEqual(TAB_ROOTS.map((screen) => [`setRoot ${screen}`]));
+      expect(steps).toEqual([]);
+
+      tabsElement.dispatchEvent(new CustomEvent('ionTabsDidChange', { detail: { tab: 'tickets' } }));
+      await settle();
+      expect(steps).toEqual(['Tickets ionViewWillEnter']);
+      expect(navs[1].calls).toEqual(['setRoot Tickets']);
+      expect(navigation.activeScreenName()).toBe('Tickets');
+
+      // Steps after the root was set are the screens' own again.
+      await navigation.push('TicketsDetails');
+      navs[1].append(navs[1].top()!.element);
+      note(navs[1], 'TicketsDetails');
+      navs[1].top()!.element.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      expect(steps.at(-1)).toBe('TicketsDetails ionViewWillEnter');
     });
 
     it('selects a tab at a fresh root without running the old top screen hooks', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal, type Type } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { debugLog } from '../shared/debug-log';
+import { IDLE_MOMENT } from '../shared/idle';
 import { BrowserHistory } from './browser-history';
 import type { NavView, Navigator, ScreenParams, TabRegistration, TabsElement } from './navigator';
 import { ScreenLoadFailure } from './screen-load-failure';
@@ -8,6 +9,9 @@ import { SCREEN_REGISTRY, isStandIn, type ScreenName } from './screen-registry';
 
 /** Global style: `.tab-bar-hidden ion-tab-bar { display: none }`. */
 export const TAB_BAR_HIDDEN_CLASS = 'tab-bar-hidden';
+
+/** The steps an Ionic navigator announces on a screen's element, which the screen runs. */
+const SCREEN_STEPS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
 
 /** Below Ionic's overlays (100) and menus (99): an open popover or sheet closes first. */
 const BACK_BUTTON_PRIORITY = 0;
@@ -75,6 +79,7 @@ export class NavigationService {
   private readonly backHandlers: (() => void)[] = [];
   private readonly history = inject(BrowserHistory);
   private readonly loadFailure = inject(ScreenLoadFailure);
+  private readonly idle = inject(IDLE_MOMENT);
 
   readonly selectedTabIndex = this.selected.asReadonly();
   readonly tabBarHidden = computed(() => this.hideRequests() > 0);
@@ -99,7 +104,8 @@ export class NavigationService {
 
   /**
    * TabsPage hands over its `ion-tabs` and each tab's `ion-nav` (without `[root]`: the first tab's
-   * root is set now, the others' when first selected). Call the returned function when TabsPage goes.
+   * root is set now, the others' in idle moments after it, or when first selected if that comes
+   * first). Call the returned function when TabsPage goes.
    */
   registerTabs(element: TabsElement, registrations: readonly TabRegistration[]): () => void {
     this.dropTabBar();
@@ -126,6 +132,7 @@ export class NavigationService {
     this.hideRequests.set(0);
     this.applyTabBarClass();
     if (tabs[0]) void this.navigate(tabs[0].stack, 'setRoot', tabs[0].registration.root);
+    void this.setTabRootsAhead(bar);
     return () => {
       if (this.tabBar === bar) this.dropTabBar();
     };
@@ -348,6 +355,29 @@ export class NavigationService {
     }
   }
 
+  /**
+   * Once the first tab's root is up, sets each other tab's root in an idle moment, so that a tab's
+   * first visit shows a screen that is built and styled already, as a return visit does. A root
+   * set ahead is not entered: its screen steps are held back (screens load what they show when
+   * they enter), and it enters when its tab is first selected, as on a return visit.
+   */
+  private async setTabRootsAhead(bar: TabBar): Promise<void> {
+    await bar.tabs[0]?.stack.queue;
+    for (const { stack, registration } of bar.tabs.slice(1)) {
+      await this.idle();
+      if (this.tabBar !== bar) return;
+      if (stack.started || !(stack.nav instanceof EventTarget)) continue;
+      const nav = stack.nav;
+      // Caught on the way down to the screen's element, where the screen listens for them.
+      const holdBack = (event: Event) => {
+        if (event.target !== nav) event.stopPropagation();
+      };
+      SCREEN_STEPS.forEach((step) => nav.addEventListener(step, holdBack, true));
+      await this.navigate(stack, 'setRoot', registration.root);
+      SCREEN_STEPS.forEach((step) => nav.removeEventListener(step, holdBack, true));
+    }
+  }
+
   private tabSelected(index: number, enter: boolean): void {
     const bar = this.tabBar;
     const previous = this.selected();
@@ -362,9 +392,13 @@ export class NavigationService {
     this.history.follow();
   }
 
-  /** Runs a lifecycle hook of the screen on top of a stack, the way its navigator would. */
+  /**
+   * Runs a lifecycle hook of the screen on top of a stack, the way its navigator would, once the
+   * navigations in flight on it (a root being set ahead) are done.
+   */
   private async fireOnTop(stack: Stack, hook: 'ionViewWillEnter' | 'ionViewWillLeave'): Promise<void> {
     try {
+      await stack.queue;
       const view = await stack.nav?.getActive();
       view?.element?.dispatchEvent(new CustomEvent(hook, { bubbles: false, cancelable: false }));
     } catch (err) {

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** The longest wait for an idle moment: on a page that is never idle, the work runs all the same. */
 export const IDLE_TIMEOUT_MS = 2000;
 
@@ -15,3 +17,9 @@ export function whenIdle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
     else setTimeout(resolve, IDLE_FALLBACK_MS);
   });
 }
+
+/** The idle moment the app's services wait for before work ahead of use (tests hand in their own). */
+export const IDLE_MOMENT = new InjectionToken<() => Promise<void>>('IDLE_MOMENT', {
+  providedIn: 'root',
+  factory: () => whenIdle,
+});

@@ -1,0 +1,132 @@
+/**
+ * One cold start of each kind, in a fresh phone-sized page, and the taps made once it has settled:
+ * our app on a new device (intro, then "Login" pushes the login screen), our app for a signed-in
+ * player (dashboard, tab switches, plus taps on the pick screen), and the blank tabs app (first
+ * tab, then switches to the second, the third and back).
+ */
+import type { Browser } from '@playwright/test';
+import { heapUsedMb } from './heap';
+import {
+  demoSession,
+  enteredAt,
+  firstShownAt,
+  phonePage,
+  recordFirstShown,
+  startSignedIn,
+  watchSettling,
+} from './pages';
+import { openGamesList, plusTapTimes, type PickGame } from './pick-screen';
+import { tapUntilShown } from './tap-timing';
+
+/** Plus taps per run, one per race from the first. */
+const TAPS_PER_RUN = 5;
+
+// Our tabs: the title picks the button; a tab's screen is the page on its own stack.
+const OUR_TAB = (title: string) => `app-tabs-page ion-tab-button:has(ion-label:text-is("${title}"))`;
+const OUR_PANEL = (n: number) => `app-tabs-page ion-tab:nth-of-type(${n}) > ion-nav > .ion-page`;
+// The blank app's router tabs.
+const BLANK_TAB = (n: number) => `ion-tab-button[tab="tab${n}"]`;
+const BLANK_PANEL = (n: number) => `app-tab${n}.ion-page`;
+
+export interface NewDeviceRun {
+  /** Navigation start to the first frame showing the intro screen. */
+  startup: number;
+  heapMb: number;
+  /** "Login" to the first frame showing the login screen, and to the screen having entered. */
+  pushToFrame: number;
+  pushToEntered: number;
+}
+
+export async function newDeviceRun(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+): Promise<NewDeviceRun> {
+  const { context, page } = await phonePage(browser, cpuSlowdown);
+  try {
+    const settled = watchSettling(page);
+    await recordFirstShown(page, { intro: 'app-intro-page ion-content' });
+    await page.goto(url);
+    const startup = await firstShownAt(page, 'intro');
+    const heapMb = await heapUsedMb(page);
+    await settled();
+    const push = await tapUntilShown(page, 'button.intro-login', 'app-login-page');
+    const entered = await enteredAt(page, 'app-login-page', push.tapAt);
+    return { startup, heapMb, pushToFrame: push.ms, pushToEntered: entered - push.tapAt };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface SignedInRun {
+  /** Navigation start to the first frame showing the dashboard's league cards. */
+  startup: number;
+  /** ...and showing the dashboard screen, before its standings arrive. */
+  screen: number;
+  /** Tickets, then Leaderboards, each shown for the first time. */
+  firstVisits: number[];
+  /** Back to Tickets. */
+  returnVisit: number;
+  taps: number[];
+}
+
+export async function signedInRun(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  game: PickGame,
+): Promise<SignedInRun> {
+  const { context, page } = await phonePage(browser, cpuSlowdown);
+  try {
+    const settled = watchSettling(page);
+    await startSignedIn(page, await demoSession(url));
+    await recordFirstShown(page, {
+      screen: 'app-dash-board ion-content',
+      cards: 'app-dash-board .league-card',
+    });
+    await page.goto(url);
+    const startup = await firstShownAt(page, 'cards');
+    const screen = await firstShownAt(page, 'screen');
+    await settled();
+    const firstVisits = [
+      (await tapUntilShown(page, OUR_TAB('Tickets'), OUR_PANEL(2))).ms,
+      (await tapUntilShown(page, OUR_TAB('Leaderboards'), OUR_PANEL(3))).ms,
+    ];
+    const returnVisit = (await tapUntilShown(page, OUR_TAB('Tickets'), OUR_PANEL(2))).ms;
+    await tapUntilShown(page, OUR_TAB('Dashboard'), 'app-dash-board .league-card');
+    await openGamesList(page, game.league);
+    const taps = await plusTapTimes(page, game, TAPS_PER_RUN);
+    return { startup, screen, firstVisits, returnVisit, taps };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface BlankRun {
+  startup: number;
+  heapMb: number;
+  /** Tab 2, then Tab 3, each shown for the first time. */
+  firstVisits: number[];
+  /** Back to Tab 2. */
+  returnVisit: number;
+}
+
+export async function blankRun(browser: Browser, url: string, cpuSlowdown: number): Promise<BlankRun> {
+  const { context, page } = await phonePage(browser, cpuSlowdown);
+  try {
+    const settled = watchSettling(page);
+    await recordFirstShown(page, { content: 'app-tab1 ion-content' });
+    await page.goto(url);
+    const startup = await firstShownAt(page, 'content');
+    const heapMb = await heapUsedMb(page);
+    await settled();
+    const firstVisits = [
+      (await tapUntilShown(page, BLANK_TAB(2), BLANK_PANEL(2))).ms,
+      (await tapUntilShown(page, BLANK_TAB(3), BLANK_PANEL(3))).ms,
+    ];
+    const returnVisit = (await tapUntilShown(page, BLANK_TAB(2), BLANK_PANEL(2))).ms;
+    return { startup, heapMb, firstVisits, returnVisit };
+  } finally {
+    await context.close();
+  }
+}

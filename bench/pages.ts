@@ -1,0 +1,157 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+/** The password of every seeded demo player, read as the backend reads it. */
+const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] || 'quorvex123';
+const DEMO_EMAIL = 'demo@quorvex.app';
+
+/**
+ * A fresh phone-sized page, its CPU `cpuSlowdown` times slower (Chromium's throttling). A first
+ * visit, without the service worker: on a loopback address Angular's worker fills its whole cache
+ * before it answers the page's first request, which would time the worker's install instead of the
+ * app; and page.route sees every request.
+ */
+export async function phonePage(
+  browser: Browser,
+  cpuSlowdown: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  // tsx compiles the functions handed to the page with calls of its helper __name (keeping their
+  // names), which the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  const page = await context.newPage();
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return { context, page };
+}
+
+export interface DemoSession {
+  token: string;
+  /** The stored record, as the app keeps it under `user`. */
+  userJson: string;
+}
+
+/** Signs the demo player in through the backend, as the login screen would. */
+export async function demoSession(baseUrl: string): Promise<DemoSession> {
+  const answer = await fetch(new URL('/api/users/login', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', device_token: 'bench-device', device_type: 'android' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  if (!answer.ok) throw new Error(`the demo player could not sign in: ${answer.status}`);
+  const { user } = (await answer.json()) as { user: { authentication_token: string } };
+  return { token: user.authentication_token, userJson: JSON.stringify(user) };
+}
+
+/** Makes the page start as a signed-in player (the stored session), past the intro. */
+export async function startSignedIn(page: Page, session: DemoSession): Promise<void> {
+  await page.addInitScript((user) => {
+    localStorage.setItem('user', user);
+    localStorage.setItem('introView', JSON.stringify('true'));
+  }, session.userJson);
+}
+
+/**
+ * Installed before the app's scripts: for each name, the start of the first frame in which an
+ * element of its selector is visible (opacity and visibility counted); and the moment each Ionic
+ * page has entered (`ionViewDidEnter`, its transition over).
+ */
+export async function recordFirstShown(page: Page, selectors: Record<string, string>): Promise<void> {
+  await page.addInitScript((selectors) => {
+    const target = window as unknown as {
+      __firstShown: Record<string, number>;
+      __entered: { tag: string; at: number }[];
+    };
+    const shown: Record<string, number> = {};
+    target.__firstShown = shown;
+    target.__entered = [];
+    document.addEventListener(
+      'ionViewDidEnter',
+      (event) => {
+        if (event.target instanceof Element)
+          target.__entered.push({ tag: event.target.tagName.toLowerCase(), at: performance.now() });
+      },
+      true,
+    );
+    const check = (frameStart: number) => {
+      for (const [name, selector] of Object.entries(selectors)) {
+        if (shown[name] !== undefined) continue;
+        const visible = Array.from(document.querySelectorAll(selector)).some((el) =>
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+        if (visible) shown[name] = frameStart;
+      }
+      if (Object.keys(shown).length < Object.keys(selectors).length) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, selectors);
+}
+
+/** The time from the start of navigation to the first frame that showed the named element. */
+export async function firstShownAt(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as { __firstShown: Record<string, number> }).__firstShown[name] ?? null,
+    name,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** When the Ionic page `tag` first entered at or after `after` (page clock). */
+export async function enteredAt(page: Page, tag: string, after = 0): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ tag, after }) =>
+      (window as unknown as { __entered: { tag: string; at: number }[] }).__entered.find(
+        (m) => m.tag === tag && m.at >= after,
+      )?.at ?? null,
+    { tag, after },
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** How long the network must stay quiet before the page counts as settled. */
+const QUIET_MS = 500;
+
+/**
+ * Follows the page's requests; the answer waits until no request has been in flight for QUIET_MS
+ * and the page has had an idle moment: a player's first tap comes after the first screen has
+ * settled, not in the same instant. Long-lived streams (server-sent events, by EventSource or
+ * fetch) do not count.
+ */
+export function watchSettling(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const streams = new Set<unknown>();
+  page.on('request', (request) => {
+    const stream =
+      request.resourceType() === 'eventsource' || request.headers()['accept']?.includes('text/event-stream');
+    if (stream) streams.add(request);
+    else inFlight++;
+    lastActivity = Date.now();
+  });
+  const finished = (request: unknown) => {
+    if (streams.delete(request)) return;
+    inFlight = Math.max(0, inFlight - 1);
+    lastActivity = Date.now();
+  };
+  page.on('requestfinished', finished);
+  page.on('requestfailed', finished);
+  return async () => {
+    const deadline = Date.now() + 30_000;
+    while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) {
+      if (Date.now() > deadline) throw new Error('the page did not settle');
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    await page.evaluate(
+      () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2000 })),
+    );
+  };
+}

@@ -1,0 +1,181 @@
+/** The bench's one table: each figure of our app beside the blank app's, the ratio, the goal. */
+import type { BlankRun, NewDeviceRun, SignedInRun } from './app-runs';
+import type { BundleSize } from './bundle-size';
+import type { FrameFigures } from './countdown-frames';
+import type { LeaderboardFigures } from './leaderboard-figures';
+import type { PickGame } from './pick-screen';
+import { ratio, spread, type Spread } from './stats';
+
+export interface Measured {
+  cpuSlowdown: number;
+  runs: number;
+  bundles: { quorvex: BundleSize; blank: BundleSize };
+  newDevice: NewDeviceRun[];
+  signedIn: SignedInRun[];
+  blank: BlankRun[];
+  game: PickGame;
+  pickHeap: { beforeMb: number; afterMb: number; cycles: number };
+  countdowns: FrameFigures[];
+  leaderboard: LeaderboardFigures;
+}
+
+/** One line of the table. */
+export interface Figure {
+  figure: string;
+  quorvex: string;
+  'blank tabs': string;
+  ratio: number | '';
+  goal: string;
+  verdict: 'met' | 'MISSED' | '';
+}
+
+const ms = (s: Spread) => `${Math.round(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})`;
+const mb = (n: number) => n.toFixed(2);
+
+/** Our spread against the blank app's: the ratio of the medians, and whether it is within `limit`. */
+function against(
+  figure: string,
+  ours: number[],
+  blank: number[],
+  limit: number | undefined,
+  goal = limit === undefined ? '' : `≤ ${limit}×`,
+  shown: (s: Spread) => string = ms,
+): Figure {
+  const a = spread(ours);
+  const b = spread(blank);
+  const r = ratio(a.median, b.median);
+  const verdict = limit === undefined ? '' : r <= limit ? 'met' : 'MISSED';
+  return { figure, quorvex: shown(a), 'blank tabs': shown(b), ratio: r, goal, verdict };
+}
+
+/** A figure of our app alone, against a bound. */
+function within(figure: string, value: string, ok: boolean, goal: string): Figure {
+  return { figure, quorvex: value, 'blank tabs': '', ratio: '', goal, verdict: ok ? 'met' : 'MISSED' };
+}
+
+export function figures(m: Measured): Figure[] {
+  const blankStart = m.blank.map((r) => r.startup);
+  const blankFirstTab = m.blank.map((r) => r.firstVisits[0]);
+  const blankSwitches = m.blank.flatMap((r) => [...r.firstVisits, r.returnVisit]);
+  const { quorvex: ourBundle, blank: blankBundle } = m.bundles;
+  const frames = m.countdowns.reduce((a, b) => (b.longestFrameMs > a.longestFrameMs ? b : a));
+  const framesOver = m.countdowns.reduce((n, w) => n + w.framesOver50, 0);
+  const frameCount = m.countdowns.reduce((n, w) => n + w.frames, 0);
+  const pickGrowth = m.pickHeap.afterMb - m.pickHeap.beforeMb;
+  const { heap, pageRenderMs, appendMs } = m.leaderboard;
+  const boardGrowth = heap.afterMb - heap.beforeMb;
+  const signed = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(2)}`;
+  return [
+    {
+      figure: 'initial JS transferred, gzip (kB)',
+      quorvex: String(ourBundle.jsGzipKb),
+      'blank tabs': String(blankBundle.jsGzipKb),
+      ratio: ratio(ourBundle.jsGzipKb, blankBundle.jsGzipKb),
+      goal: '≤ 1.3×',
+      verdict: ratio(ourBundle.jsGzipKb, blankBundle.jsGzipKb) <= 1.3 ? 'met' : 'MISSED',
+    },
+    {
+      figure: 'initial JS and CSS, gzip / raw (kB)',
+      quorvex: `${ourBundle.gzipKb} / ${ourBundle.rawKb}`,
+      'blank tabs': `${blankBundle.gzipKb} / ${blankBundle.rawKb}`,
+      ratio: ratio(ourBundle.gzipKb, blankBundle.gzipKb),
+      goal: '',
+      verdict: '',
+    },
+    against(
+      'cold start to the intro, new device (ms)',
+      m.newDevice.map((r) => r.startup),
+      blankStart,
+      1.15,
+    ),
+    against(
+      'cold start to the dashboard’s cards, signed in (ms)',
+      m.signedIn.map((r) => r.startup),
+      blankStart,
+      1.15,
+    ),
+    against(
+      '  the dashboard screen, before its standings (ms)',
+      m.signedIn.map((r) => r.screen),
+      blankStart,
+      undefined,
+    ),
+    against(
+      'JS heap after the cold start (MB)',
+      m.newDevice.map((r) => r.heapMb),
+      m.blank.map((r) => r.heapMb),
+      undefined,
+      '',
+      (s) => `${mb(s.median)} (${mb(s.min)}–${mb(s.max)})`,
+    ),
+    against(
+      'push: "Login" to the login screen’s first frame (ms; blank: tab switch)',
+      m.newDevice.map((r) => r.pushToFrame),
+      blankFirstTab,
+      1.5,
+    ),
+    against(
+      '  push to the screen entered, its 280 ms transition included (ms)',
+      m.newDevice.map((r) => r.pushToEntered),
+      blankFirstTab,
+      undefined,
+    ),
+    against(
+      'tab switch, first visit (ms)',
+      m.signedIn.flatMap((r) => r.firstVisits),
+      m.blank.flatMap((r) => r.firstVisits),
+      1.1,
+    ),
+    against(
+      'tab switch, return visit (ms)',
+      m.signedIn.map((r) => r.returnVisit),
+      m.blank.map((r) => r.returnVisit),
+      1.1,
+    ),
+    against(
+      `plus tap, ${m.game.races}-race game, Event Timing (ms; blank: its tab switches)`,
+      m.signedIn.flatMap((r) => r.taps),
+      blankSwitches,
+      0.5,
+      '≤ 0.5× the tab switch',
+    ),
+    within(
+      `leaderboard page of ${m.leaderboard.rowsPerPage} rows (ms)`,
+      ms(pageRenderMs),
+      pageRenderMs.median <= 50,
+      '≤ 50 ms',
+    ),
+    within(
+      `"SHOW MORE" of ${m.leaderboard.rowsPerPage} rows, from the answer (ms)`,
+      ms(appendMs),
+      appendMs.median <= 50,
+      '≤ 50 ms',
+    ),
+    within(
+      `longest frame, 100 countdowns, ${m.countdowns.length} × 10 s (ms)`,
+      `${Math.round(frames.longestFrameMs)} (${framesOver} of ${frameCount} frames over 50 ms)`,
+      framesOver === 0,
+      'none over 50 ms',
+    ),
+    within(
+      `JS heap, ${m.pickHeap.cycles} push/pop cycles of the pick screen (MB)`,
+      `${mb(m.pickHeap.beforeMb)} → ${mb(m.pickHeap.afterMb)} (${signed(pickGrowth)})`,
+      Math.abs(pickGrowth) <= 1,
+      'within 1 MB',
+    ),
+    within(
+      `JS heap, ${heap.steps} leaderboard page steps (MB)`,
+      `${mb(heap.beforeMb)} → ${mb(heap.afterMb)} (${signed(boardGrowth)})`,
+      Math.abs(boardGrowth) <= 1,
+      'within 1 MB',
+    ),
+  ];
+}
+
+export function printFigures(m: Measured, table: Figure[]): void {
+  console.log(
+    `\nQUORVEX beside the blank Ionic tabs app: CPU slowed ${m.cpuSlowdown}×, 390×844, ` +
+      `${m.runs} runs interleaved, median (min–max); the plus taps on ${m.game.name} (${m.game.league}).`,
+  );
+  console.table(Object.fromEntries(table.map(({ figure, ...rest }) => [figure, rest])));
+}
