@@ -1,4 +1,4 @@
-import { SCREEN_NAMES, isStandIn, type ScreenName } from '../navigation/screen-registry';
+import { SCREEN_NAMES, type ScreenName } from '../navigation/screen-registry';
 import { DashBoard } from '../pages/dash-board/dash-board';
 import { ChangePassword } from '../pages/change-password/change-password';
 import { FaqPage } from '../pages/faq/faq';
@@ -11,7 +11,6 @@ import { LoginPage } from '../pages/login-page/login-page';
 import { Notifications } from '../pages/notifications/notifications';
 import { MyProfile } from '../pages/my-profile/my-profile';
 import { OthersProfile } from '../pages/others-profile/others-profile';
-import { PlaceholderPage } from '../pages/placeholder/placeholder-page';
 import { PolicyPage } from '../pages/policy-page/policy-page';
 import { Result } from '../pages/result/result';
 import { ResultDetails } from '../pages/result-details/result-details';
@@ -51,12 +50,4 @@ describe('the table of screens', () => {
   ])('loads %s as its screen, so other screens can open it', async (name, component) => {
     expect(await screenLoaders[name]()).toBe(component);
   });
-
-  it.each<[ScreenName, string]>([['MyProfile', 'My Profile']])(
-    'lets %s stand in with the title %s until it is built',
-    async (name, title) => {
-      const loaded = await screenLoaders[name]();
-      expect(isStandIn(loaded) && loaded).toEqual({ standIn: PlaceholderPage, title });
-    },
-  );
 });

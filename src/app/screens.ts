@@ -1,15 +1,6 @@
-import type { ScreenLoader, ScreenRegistry } from '../navigation/screen-registry';
+import type { ScreenRegistry } from '../navigation/screen-registry';
 
-function standIn(title: string): ScreenLoader {
-  return () =>
-    import('../pages/placeholder/placeholder-page').then((m) => ({ standIn: m.PlaceholderPage, title }));
-}
-
-/**
- * The app's table of screens: each name with the loader of its chunk. A screen that is not built
- * yet stands in as a placeholder; once built, its line becomes
- * `Result: () => import('../pages/result/result').then((m) => m.Result),`.
- */
+/** The app's table of screens: each name with the loader of its chunk. */
 export const screenLoaders = {
   LoginPage: () => import('../pages/login-page/login-page').then((m) => m.LoginPage),
   SignUpPage: () => import('../pages/sign-up-page/sign-up-page').then((m) => m.SignUpPage),
