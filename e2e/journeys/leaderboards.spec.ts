@@ -114,11 +114,7 @@ test.describe('the leaderboards tab', () => {
 });
 
 test.describe('a game leaderboard', () => {
-  test('a settled ticket’s result leads to its game’s leaderboard', async ({
-    page,
-    request,
-    problems,
-  }) => {
+  test('a settled ticket’s result leads to its game’s leaderboard', async ({ page, request, problems }) => {
     const user = await signInBeforeStart(page, request);
     const tickets = await request.get('/api/tickets', {
       headers: { authentication_token: user.authentication_token },
