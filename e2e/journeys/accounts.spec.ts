@@ -7,7 +7,6 @@ import {
   openIntro,
   openLoginFromIntro,
   openSignUpFromIntro,
-  screenOrStandIn,
   toastsSettled,
   topScreen,
   watchToasts,
@@ -212,7 +211,7 @@ test.describe('accounts', () => {
       await field(login, 0).fill(email);
       await field(login, 1).fill(DEMO_PASSWORD);
       await button(login, 'LOG IN').click();
-      await expect(screenOrStandIn(page, title, page.locator(built)).first()).toBeVisible();
+      await expect(page.locator(built).first()).toBeVisible();
       // The root was replaced: the account screens are gone.
       await expect(page.locator('app-login-page, app-intro-page')).toHaveCount(0);
       expect(problems.list).toEqual([]);

@@ -83,10 +83,7 @@ test.describe("the browser's back button", () => {
     await login.getByLabel('Email', { exact: true }).fill('demo@quorvex.app');
     await login.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await login.getByRole('button', { name: 'LOG IN' }).click();
-    const tabs = page
-      .locator('app-placeholder-page ion-title', { hasText: /^Tabs$/ })
-      .or(page.locator('ion-tab-bar'));
-    await expect(tabs.first()).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect.poll(() => appEntries(page)).toBe(0);
 
     // Leaving the app cuts off what it was still loading: the push stream, pictures, screens

@@ -37,10 +37,7 @@ test.describe('the demo Facebook sign-in', () => {
 
     // Casey already plays, with a screen name: straight to the tabs.
     await chooser.getByRole('button', { name: /^Casey Fields/ }).click();
-    const tabs = page
-      .locator('app-placeholder-page ion-title', { hasText: /^Tabs$/ })
-      .or(page.locator('ion-tab-bar'));
-    await expect(tabs.first()).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
     const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user') ?? 'null'));
     expect(stored).toMatchObject({ email: 'casey.fields@example.com' });
     expect(await demoAccounts(request)).toEqual(before);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { expect, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, screenOrStandIn, type StoredUser } from '../support/steps';
+import { DEMO_PLAYER, type StoredUser } from '../support/steps';
 import { openSignedIn, tabButton, tabScreen } from '../support/tab-bar';
 import { measureControls } from '../support/touch-targets';
 
@@ -153,7 +153,7 @@ test.describe('the notifications tab', () => {
       title: 'Tap to see your result',
       opened: true,
     });
-    await expect(screenOrStandIn(page, 'Result', page.getByText('VIEW LEADERBOARD')).first()).toBeVisible();
+    await expect(page.getByText('VIEW LEADERBOARD').first()).toBeVisible();
     await expect
       .poll(async () => (await backendList(request, user)).find((entry) => entry.id === opened)?.unread)
       .toBe(false);
@@ -198,7 +198,7 @@ test.describe('the notifications tab', () => {
     await expect(screen).toBeVisible();
 
     await cards(screen).nth(ticketAt).click();
-    await expect(screenOrStandIn(page, 'Result', page.getByText('VIEW LEADERBOARD')).first()).toBeVisible();
+    await expect(page.getByText('VIEW LEADERBOARD').first()).toBeVisible();
     // The list itself sends no read mark: read marks come from the backend with the next load.
     expect(marks).toEqual([]);
     expect(problems.list).toEqual([]);

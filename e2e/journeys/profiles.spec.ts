@@ -73,13 +73,6 @@ async function logIn(page: Page, email: string, password = DEMO_PASSWORD): Promi
   await login.getByRole('button', { name: 'LOG IN' }).click();
 }
 
-/** The tab bar, built or standing in; the stand-in means the screens behind it are not built yet. */
-async function tabsShown(page: Page): Promise<'built' | 'stand-in'> {
-  const standIn = page.locator('app-placeholder-page ion-title', { hasText: /^Tabs$/ });
-  await expect(standIn.or(page.locator('ion-tab-bar')).first()).toBeVisible();
-  return (await standIn.count()) > 0 ? 'stand-in' : 'built';
-}
-
 test.describe('profiles', () => {
   test('a new player completes the first profile with a picture and lands on the tabs', async ({
     page,
@@ -172,7 +165,7 @@ test.describe('profiles', () => {
     const sent = await upload;
     expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data/);
 
-    await tabsShown(page);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect.poll(toasts).toContain('other: Your profile has been created.');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
     expect(stored.screen_name).toBe(name);
@@ -216,7 +209,7 @@ test.describe('profiles', () => {
     await expect(profile.getByRole('button', { name: 'DONE' })).toBeVisible();
 
     await profile.getByRole('button', { name: 'DONE' }).click();
-    await tabsShown(page);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
     expect(problems.list).toEqual([]);
   });
 
@@ -349,35 +342,19 @@ async function expectFourToARow(badges: Locator): Promise<void> {
   expect(firstRow).toBe(Math.min(4, tops.length));
 }
 
-/** Settings → My Profile, where the tab bar and the settings are built; else the journey waits for them. */
+/** Settings → My Profile, the way the player opens the own profile in editing mode. */
 async function openOwnProfileFromSettings(page: Page): Promise<Locator> {
-  test.fixme(
-    (await tabsShown(page)) === 'stand-in',
-    'the tab bar is still a stand-in here: the profile in editing mode is opened from Settings only',
-  );
   await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
   const settings = topScreen(page, 'app-settings');
-  test.fixme(
-    (await page.locator('app-placeholder-page ion-title', { hasText: /^Settings$/ }).count()) > 0,
-    'Settings is still a stand-in here',
-  );
   await settings.getByRole('button', { name: 'My Profile' }).click();
   const profile = topScreen(page, 'app-my-profile');
   await expect(profile.locator('ion-title', { hasText: 'My Profile' })).toBeVisible();
   return profile;
 }
 
-/** The Leaderboards tab, where it is built; else the journey waits for it. */
+/** The Leaderboards tab, from which the player opens another player's profile. */
 async function openLeaderboards(page: Page): Promise<Locator> {
-  test.fixme(
-    (await tabsShown(page)) === 'stand-in',
-    "the tab bar is still a stand-in here: another player's profile is opened from the leaderboards only",
-  );
   await page.locator('ion-tab-button', { hasText: 'Leaderboards' }).click();
-  test.fixme(
-    (await page.locator('app-placeholder-page ion-title', { hasText: /^Leaderboards$/ }).count()) > 0,
-    'LeaderBoard is still a stand-in here',
-  );
   const board = topScreen(page, 'app-leader-board');
   await expect(board.locator('.leader-row button.player').first()).toBeVisible();
   return board;

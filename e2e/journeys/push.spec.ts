@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
-import { DEMO_PLAYER, screenOrStandIn, signInBeforeStart, type StoredUser } from '../support/steps';
+import { DEMO_PLAYER, signInBeforeStart, type StoredUser } from '../support/steps';
 
 interface TicketEntry {
   id: number;
@@ -38,7 +38,7 @@ test.describe('push messages', () => {
     expect(settled, 'the demo player holds a settled ticket').toBeDefined();
 
     await openListening(page);
-    await expect(screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar')).first()).toBeVisible();
+    await expect(page.locator('ion-tab-bar').first()).toBeVisible();
     const notificationId = await sendPush(request, {
       type: 'Play::Ticket',
       game_id: settled?.id,
@@ -46,7 +46,7 @@ test.describe('push messages', () => {
       game_details_format: 'text',
     });
 
-    await expect(screenOrStandIn(page, 'Result', page.getByText('VIEW LEADERBOARD')).first()).toBeVisible();
+    await expect(page.getByText('VIEW LEADERBOARD').first()).toBeVisible();
     // The read mark reaches the backend.
     await expect
       .poll(async () => {
@@ -66,7 +66,7 @@ test.describe('push messages', () => {
   }) => {
     await signInBeforeStart(page, request);
     await openListening(page);
-    const tabs = screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar')).first();
+    const tabs = page.locator('ion-tab-bar').first();
     await expect(tabs).toBeVisible();
     await sendPush(request, { type: 'Crowd::Page' });
 
@@ -90,11 +90,11 @@ test.describe('push messages', () => {
   }) => {
     await signInBeforeStart(page, request);
     await openListening(page);
-    await expect(screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar')).first()).toBeVisible();
+    await expect(page.locator('ion-tab-bar').first()).toBeVisible();
     await sendPush(request, { type: 'Crowd::Page', opened: true });
 
     await expect(page.locator('app-policy-page')).toBeVisible();
-    await expect(screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar'))).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     await snap(page, 'push-terms-opened');
     expect(problems.list).toEqual([]);
   });

@@ -1,16 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
-import { DEMO_PLAYER, screenOrStandIn, seedStorage } from '../support/steps';
+import { DEMO_PLAYER, seedStorage } from '../support/steps';
 
-/** A root screen, built or still standing in (its stand-in shows only the title). */
+/** A root screen, by what only it shows. */
 function screen(page: Page, name: 'intro' | 'login' | 'tabs'): Locator {
   switch (name) {
     case 'intro':
-      return screenOrStandIn(page, 'Intro', page.locator('swiper-container'));
+      return page.locator('swiper-container');
     case 'login':
-      return screenOrStandIn(page, 'Login', page.getByText('Welcome Back!'));
+      return page.getByText('Welcome Back!');
     case 'tabs':
-      return screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar'));
+      return page.locator('ion-tab-bar');
   }
 }
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, screenOrStandIn, signInBeforeStart, type StoredUser } from '../support/steps';
+import { DEMO_PLAYER, signInBeforeStart, type StoredUser } from '../support/steps';
 import { measureControls } from '../support/touch-targets';
 
 const TAB_TITLES = ['Dashboard', 'Tickets', 'Leaderboards', 'Notifications', 'Settings'];
@@ -154,7 +154,7 @@ test.describe('the main tabs and the dashboard', () => {
     await openSignedIn(page, request);
     await leagueCard(page, 'MLB').getByRole('button', { name: 'PLAY NOW' }).click();
     const dashboardTab = tabPanel(page, 0);
-    const games = screenOrStandIn(page, 'Games', dashboardTab.locator('app-games'));
+    const games = dashboardTab.locator('app-games');
     await expect(games.first()).toBeVisible();
     await expect(dashboardTab.locator('app-dash-board')).toBeHidden();
 

@@ -33,12 +33,7 @@ test.describe('terms and passwords', () => {
     await snap(page, 'terms-gate-policy');
 
     await accept.click();
-    await expect(
-      page
-        .locator('app-placeholder-page ion-title', { hasText: /^Tabs$/ })
-        .or(page.locator('ion-tab-bar'))
-        .first(),
-    ).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('app-policy-page')).toHaveCount(0);
     await snap(page, 'terms-accepted-tabs');
 

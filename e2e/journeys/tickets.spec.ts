@@ -1,12 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import {
-  DEMO_PLAYER,
-  screenOrStandIn,
-  signInBeforeStart,
-  topScreen,
-  type StoredUser,
-} from '../support/steps';
+import { DEMO_PLAYER, signInBeforeStart, topScreen, type StoredUser } from '../support/steps';
 import { measureControls } from '../support/touch-targets';
 
 const POSTING = 'Your results in this game are getting posted as the races are getting settled';
@@ -172,11 +166,9 @@ test.describe('results and ticket details', () => {
     ]);
 
     await result.locator('.in-page .leaderboard-button').click();
-    const leaderboard = screenOrStandIn(
-      page,
-      'Result Details',
-      page.locator('app-result-details:not(.ion-page-hidden) ion-title', { hasText: 'MLB Leaderboard' }),
-    );
+    const leaderboard = page.locator('app-result-details:not(.ion-page-hidden) ion-title', {
+      hasText: 'MLB Leaderboard',
+    });
     await expect(leaderboard).toBeVisible();
     // Coming back loads the result again.
     const reloaded = page.waitForResponse((res) => res.url().endsWith('/api/tickets/view'));
@@ -314,11 +306,7 @@ test.describe('the tickets tab', () => {
     await expect(result.locator('.status-line')).toHaveText(SETTLED);
     await result.locator('.in-page .leaderboard-button').click();
     await expect(
-      screenOrStandIn(
-        page,
-        'Result Details',
-        page.locator('app-result-details:not(.ion-page-hidden) ion-title', { hasText: 'MLB Leaderboard' }),
-      ),
+      page.locator('app-result-details:not(.ion-page-hidden) ion-title', { hasText: 'MLB Leaderboard' }),
     ).toBeVisible();
     expect(problems.list).toEqual([]);
   });

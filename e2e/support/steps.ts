@@ -20,11 +20,6 @@ export function topScreen(page: Page, selector: string): Locator {
   return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 }
 
-/** A screen, built or still standing in (a stand-in shows only its title). */
-export function screenOrStandIn(page: Page, title: string, built: Locator): Locator {
-  return page.locator('app-placeholder-page ion-title', { hasText: new RegExp(`^${title}$`) }).or(built);
-}
-
 /** The native input of the index-th ion-input of a screen. */
 export function field(container: Locator, index: number): Locator {
   return container.locator('ion-input').nth(index).locator('input');

@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { LoadedScreen, ScreenName, ScreenRegistry } from '../navigation/screen-registry';
+import type { ScreenName, ScreenRegistry } from '../navigation/screen-registry';
 import { screenLoaders } from './screens';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { likelyFirstScreen, prefetchFirstScreen, prefetchingRegistry } from './screen-prefetch';
@@ -7,14 +7,10 @@ import { likelyFirstScreen, prefetchFirstScreen, prefetchingRegistry } from './s
 const NAMES = Object.keys(screenLoaders) as ScreenName[];
 
 /**
- * A table whose loaders note their calls (each screen its own class; `standIns` load as stand-ins),
+ * A table whose loaders note their calls (each screen its own class),
  * a recording render-ahead, and idle moments that come when the test says.
  */
-function setUp(
-  next: Partial<Record<ScreenName, readonly ScreenName[]>>,
-  renderedAhead: ScreenName[] = [],
-  standIns: ScreenName[] = [],
-) {
+function setUp(next: Partial<Record<ScreenName, readonly ScreenName[]>>, renderedAhead: ScreenName[] = []) {
   const calls: ScreenName[] = [];
   const rendered: ScreenName[] = [];
   const failing = new Set<ScreenName>();
@@ -23,10 +19,10 @@ function setUp(
     NAMES.map((name) => {
       const screen = class {};
       classes.set(screen, name);
-      const loader = async (): Promise<LoadedScreen> => {
+      const loader = async (): Promise<Type<unknown>> => {
         calls.push(name);
         if (failing.has(name)) throw new Error(`${name} unreachable`);
-        return standIns.includes(name) ? { standIn: class {}, title: name } : screen;
+        return screen;
       };
       return [name, loader];
     }),
@@ -84,20 +80,16 @@ describe('prefetchingRegistry', () => {
     expect(t.calls).toEqual(['LoginPage', 'SignUpPage', 'ForgotPassword', 'IntroPage']);
   });
 
-  it('renders ahead, one per idle moment after the fetch, only the screens allowed and built', async () => {
-    const t = setUp(
-      { IntroPage: ['LoginPage', 'SignUpPage', 'TabsPage', 'PolicyPage'] },
-      ['LoginPage', 'TabsPage', 'PolicyPage'],
-      ['TabsPage'],
-    );
+  it('renders ahead, one per idle moment after the fetch, only the screens allowed', async () => {
+    const t = setUp({ IntroPage: ['LoginPage', 'SignUpPage', 'PolicyPage'] }, ['LoginPage', 'PolicyPage']);
     await t.registry.IntroPage();
     await t.idleNow();
-    expect(t.calls).toEqual(['IntroPage', 'LoginPage', 'SignUpPage', 'TabsPage', 'PolicyPage']);
+    expect(t.calls).toEqual(['IntroPage', 'LoginPage', 'SignUpPage', 'PolicyPage']);
     expect(t.rendered).toEqual([]);
     await t.idleNow();
     expect(t.rendered).toEqual(['LoginPage']);
     await t.idleNow();
-    // SignUpPage is not allowed, TabsPage only stands in: PolicyPage is next and last.
+    // SignUpPage is not allowed: PolicyPage is next and last.
     expect(t.rendered).toEqual(['LoginPage', 'PolicyPage']);
     await t.idleNow();
     expect(t.rendered).toEqual(['LoginPage', 'PolicyPage']);
@@ -155,7 +147,7 @@ describe('prefetchFirstScreen', () => {
 
   it('stops waiting for a fetch that stalls, and lets start-up go on', async () => {
     vi.useFakeTimers();
-    const stalled = { ...screenLoaders, IntroPage: () => new Promise<LoadedScreen>(() => undefined) };
+    const stalled = { ...screenLoaders, IntroPage: () => new Promise<Type<unknown>>(() => undefined) };
     let settled = false;
     void prefetchFirstScreen(new FakeKeyValueStore(), stalled, 3000).then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(2999);

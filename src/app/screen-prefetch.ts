@@ -1,11 +1,5 @@
 import type { Type } from '@angular/core';
-import {
-  isStandIn,
-  type LoadedScreen,
-  type ScreenLoader,
-  type ScreenName,
-  type ScreenRegistry,
-} from '../navigation/screen-registry';
+import type { ScreenLoader, ScreenName, ScreenRegistry } from '../navigation/screen-registry';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { decodeJson, isRecord } from '../shared/json';
 import { PERSISTENT_KEYS } from '../platform/storage/persistent-keys';
@@ -77,7 +71,7 @@ function saveData(): boolean {
  * when the player asked to save data; a failure is left to the navigation that needs the screen,
  * which loads it again.
  */
-async function fetchAhead(loader: ScreenLoader): Promise<LoadedScreen | null> {
+async function fetchAhead(loader: ScreenLoader): Promise<Type<unknown> | null> {
   if (!navigator.onLine || saveData()) return null;
   return loader().catch(() => null);
 }
@@ -110,9 +104,9 @@ export function prefetchingRegistry(loaders: ScreenRegistry, options: PrefetchOp
     screens.forEach((loaded, i) => loaded === null && fetched.delete(fresh[i]));
     if (!renderAhead) return;
     for (const [i, loaded] of screens.entries()) {
-      if (!loaded || isStandIn(loaded) || !renderedAhead.has(fresh[i])) continue;
+      if (!loaded || !renderedAhead.has(fresh[i])) continue;
       await idle();
-      await renderAhead(loaded as Type<unknown>);
+      await renderAhead(loaded);
     }
   };
 

@@ -1,9 +1,6 @@
 import type { ScreenRegistry } from '../navigation/screen-registry';
 
-/**
- * The app's table of screens: each name with the loader of its chunk. (The navigation can still
- * show a stand-in for a loader that answers `{ standIn, title }`; every screen is built now.)
- */
+/** The app's table of screens: each name with the loader of its chunk. */
 export const screenLoaders = {
   LoginPage: () => import('../pages/login-page/login-page').then((m) => m.LoginPage),
   SignUpPage: () => import('../pages/sign-up-page/sign-up-page').then((m) => m.SignUpPage),

@@ -37,7 +37,7 @@ class TestRoot implements AfterViewInit {
   }
 }
 
-/** A screen that shows only its title. */
+/** A screen that shows only the title it is given. */
 @Component({
   selector: 'app-titled-screen',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
@@ -52,10 +52,10 @@ class TitledScreen {
   readonly title = input('');
 }
 
-/** Every screen as a titled stand-in, so the test needs none of the real screens' services. */
-const standIns = Object.fromEntries(
-  SCREEN_NAMES.map((name) => [name, async () => ({ standIn: TitledScreen, title: name })]),
-) as unknown as ScreenRegistry;
+/** Every screen as the titled screen, so the test needs none of the real screens' services. */
+const titledScreens = Object.fromEntries(
+  SCREEN_NAMES.map((name) => [name, async () => TitledScreen]),
+) as ScreenRegistry;
 
 describe('NavigationService on a real ion-nav', () => {
   it('sets a root asked for before the navigator existed, pushes and pops, and names the top screen', async () => {
@@ -64,11 +64,11 @@ describe('NavigationService on a real ion-nav', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true, animated: false }),
-        { provide: SCREEN_REGISTRY, useValue: standIns },
+        { provide: SCREEN_REGISTRY, useValue: titledScreens },
       ],
     }).compileComponents();
     const navigation = TestBed.inject(NavigationService);
-    const early = navigation.setRoot('LoginPage');
+    const early = navigation.setRoot('LoginPage', { title: 'LoginPage' });
     const fixture = TestBed.createComponent(TestRoot);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
@@ -76,7 +76,7 @@ describe('NavigationService on a real ion-nav', () => {
 
     expect(await early).toBe(true);
     expect(titles()).toEqual(['LoginPage']);
-    expect(await navigation.push('SignUpPage')).toBe(true);
+    expect(await navigation.push('SignUpPage', { title: 'SignUpPage' })).toBe(true);
     expect(navigation.activeScreenName()).toBe('SignUpPage');
     expect(titles()).toEqual(['LoginPage', 'SignUpPage']);
     expect(await navigation.pop()).toBe(true);

@@ -209,22 +209,6 @@ describe('NavigationService', () => {
     expect(ticket.gameStatus).toBe('awaited');
   });
 
-  it('gives a stand-in screen its title', async () => {
-    const standIn = { standIn: class {}, title: 'Tabs' };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: SCREEN_REGISTRY, useValue: testRegistry({ TabsPage: async () => standIn }) },
-      ],
-    });
-    const navigation = TestBed.inject(NavigationService);
-    const nav = fakeNav();
-    navigation.registerRoot(nav);
-    await navigation.setRoot('TabsPage', { unused: 1 });
-    expect(nav.top()?.instance).toEqual({ title: 'Tabs' });
-    expect(navigation.activeScreenName()).toBe('TabsPage');
-  });
-
   describe('with the tab bar', () => {
     it('uses the selected tab stack while the tab bar is on top, and the root otherwise', async () => {
       const navigation = setUp();

@@ -5,7 +5,7 @@ import { IDLE_MOMENT } from '../shared/idle';
 import { BrowserHistory } from './browser-history';
 import type { NavView, Navigator, ScreenParams, TabRegistration, TabsElement } from './navigator';
 import { ScreenLoadFailure } from './screen-load-failure';
-import { SCREEN_REGISTRY, isStandIn, type ScreenName } from './screen-registry';
+import { SCREEN_REGISTRY, type ScreenName } from './screen-registry';
 
 /** Global style: `.tab-bar-hidden ion-tab-bar { display: none }`. */
 export const TAB_BAR_HIDDEN_CLASS = 'tab-bar-hidden';
@@ -328,11 +328,9 @@ export class NavigationService {
 
   private async load(screen: ScreenName, params?: ScreenParams): Promise<ResolvedScreen | undefined> {
     try {
-      const loaded = await this.loaders[screen]();
+      const component = await this.loaders[screen]();
       // A fresh props object per navigation: it names the view; its values keep their identity.
-      const resolved = isStandIn(loaded)
-        ? { component: loaded.standIn, props: { title: loaded.title } }
-        : { component: loaded, props: { ...params } };
+      const resolved = { component, props: { ...params } };
       this.screenNames.set(resolved.props, screen);
       return resolved;
     } catch (err) {

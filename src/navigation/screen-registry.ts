@@ -26,16 +26,8 @@ export const SCREEN_NAMES = [
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
-/** A screen that has not been built yet: the stand-in component, showing the title it is given. */
-export interface StandInScreen {
-  readonly standIn: Type<unknown>;
-  readonly title: string;
-}
-
-export type LoadedScreen = Type<unknown> | StandInScreen;
-
 /** Loads a screen's chunk on first use, so the first screen's bundle holds only what it shows. */
-export type ScreenLoader = () => Promise<LoadedScreen>;
+export type ScreenLoader = () => Promise<Type<unknown>>;
 
 export type ScreenRegistry = Readonly<Record<ScreenName, ScreenLoader>>;
 
@@ -44,7 +36,3 @@ export type ScreenRegistry = Readonly<Record<ScreenName, ScreenLoader>>;
  * screens here (navigation knows screens by name only); tests put their own loaders here.
  */
 export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('screen registry');
-
-export function isStandIn(screen: LoadedScreen): screen is StandInScreen {
-  return typeof screen === 'object' && screen !== null && 'standIn' in screen;
-}
