@@ -69,6 +69,14 @@ for (const [width, height] of [
           ? route.fulfill({ status: 503, json: { error: 'Terms are being updated.' } })
           : route.fallback(),
       );
+      // Another journey of this worker may have accepted the terms for this player: its answer is
+      // read as not accepted, so the gate shows whatever ran before.
+      await page.route('**/api/users/login', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { user?: Record<string, unknown> };
+        if (body.user) body.user['is_terms_accepted'] = false;
+        await route.fulfill({ response: answer, json: body });
+      });
       await page.addInitScript(() => window.localStorage.setItem('introView', JSON.stringify('true')));
       await openApp(page);
       const login = topScreen(page, 'app-login-page');
