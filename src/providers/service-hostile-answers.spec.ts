@@ -195,7 +195,14 @@ function envelopeOf(answer: HostileAnswer): unknown {
   return isPlainObject(body) ? body : {};
 }
 
-/** Deep equality of two decoded JSON values, without recursion (answers nest deeper than the stack). */
+/** Fields the app drops from every answer: as own fields they would break turning a record into text. */
+const SHADOWING = new Set(['toString', 'valueOf']);
+const keptKeys = (value: object) => Object.keys(value).filter((key) => !SHADOWING.has(key));
+
+/**
+ * Deep equality of two decoded JSON values, the shadowing fields left out, without recursion
+ * (answers nest deeper than the stack).
+ */
 function sameJson(a: unknown, b: unknown): boolean {
   const pairs: [unknown, unknown][] = [[a, b]];
   while (pairs.length) {
@@ -203,12 +210,30 @@ function sameJson(a: unknown, b: unknown): boolean {
     if (x === y) continue;
     if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
     if (Array.isArray(x) !== Array.isArray(y)) return false;
-    const keys = Object.keys(x);
-    if (keys.length !== Object.keys(y).length) return false;
+    const keys = keptKeys(x);
+    if (keys.length !== keptKeys(y).length) return false;
     for (const key of keys) {
       if (!Object.prototype.hasOwnProperty.call(y, key)) return false;
       pairs.push([(x as Record<string, unknown>)[key], (y as Record<string, unknown>)[key]]);
     }
+  }
+  return true;
+}
+
+/** Whether every record and list inside a value can be shown as text, as templates do. */
+function showsAsText(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length) {
+    const here = pending.pop();
+    if (typeof here !== 'object' || here === null) continue;
+    if (!Array.isArray(here)) {
+      try {
+        String(here);
+      } catch {
+        return false;
+      }
+    }
+    pending.push(...Object.values(here));
   }
   return true;
 }
@@ -348,6 +373,7 @@ describe('every service operation against a hostile backend', () => {
     if (!isSuccess(answer.status)) return `resolved after a ${answer.status}`;
     if (!isJsonText(answer.body)) return 'resolved with a body that is not JSON';
     if (operation.value && !operation.value(value)) return `resolved with a value its callers cannot use`;
+    if (!showsAsText(value)) return 'resolved with a record that cannot be shown as text';
     return null;
   }
 
@@ -355,7 +381,8 @@ describe('every service operation against a hostile backend', () => {
     if (operation.upload && answer.status === 0) {
       return reason === uploader.failure ? null : `did not hand on the uploader's failure`;
     }
-    if (!isPlainObject(reason)) return `rejected with ${String(reason)} instead of an envelope`;
+    if (!isPlainObject(reason) || !showsAsText(reason))
+      return `rejected with ${typeof reason} instead of an envelope`;
     return sameJson(reason, envelopeOf(answer)) ? null : 'rejected with another envelope than the body';
   }
 
