@@ -104,7 +104,7 @@ const text = fc.oneof(
     '-1',
     'the 31st of Smarch',
     '<script>window.__hostile = 1</script>',
-    '<img src=x onerror="window.__hostile = 1">',
+    '<b onmouseover="window.__hostile = 1">bold</b>',
     '\u202e\u0000\ufeff\ud83d\ude00',
   ),
 );
@@ -399,4 +399,64 @@ function spoiledValue(current: unknown, how: Spoil, raw: string[]): unknown {
       return Array.from({ length: how.count }, () => item);
     }
   }
+}
+
+// --- whole answers with one kind of wrong value everywhere ------------------------------------
+
+/** A rewrite of one value at some depth; returning the value itself goes on into its parts. */
+type Rewrite = (value: unknown, depth: number) => unknown;
+
+const LONG_LIST = 1_000;
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Each rewrite puts its kind of wrong value in every place of that kind. */
+export const EVERYWHERE: readonly (readonly [string, Rewrite])[] = [
+  // JSON.parse makes these own fields, which conversion to text or number then tries to call.
+  [
+    'texts and numbers as records that cannot become either',
+    (v) => (typeof v === 'string' || typeof v === 'number' ? { toString: {}, valueOf: {} } : v),
+  ],
+  [
+    'texts and numbers swapped',
+    (v) => (typeof v === 'string' ? v.length : typeof v === 'number' ? String(v) : v),
+  ],
+  ['every value null', (v) => (v === null || typeof v === 'object' ? v : null)],
+  ['every value an empty record', (v) => (v === null || typeof v !== 'object' ? {} : v)],
+  [
+    'lists a thousand long',
+    (v) => (Array.isArray(v) ? Array.from({ length: LONG_LIST }, () => v[0] ?? {}) : v),
+  ],
+  ['lists empty', (v) => (Array.isArray(v) ? [] : v)],
+  [
+    'records below the top as lists of their values',
+    (v, depth) => (depth > 0 && isObject(v) ? Object.values(v) : v),
+  ],
+  [
+    'texts as markup',
+    (v) =>
+      typeof v === 'string'
+        ? '<b onmouseover="window.__hostile = 1">x</b><script>window.__hostile = 1</script>'
+        : v,
+  ],
+];
+
+function rewriteEverywhere(value: unknown, rewrite: Rewrite, depth = 0): unknown {
+  const rewritten = rewrite(value, depth);
+  if (rewritten !== value) return rewritten;
+  if (Array.isArray(value)) return value.map((item) => rewriteEverywhere(item, rewrite, depth + 1));
+  if (isObject(value)) {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, rewriteEverywhere(v, rewrite, depth + 1)]),
+    );
+  }
+  return value;
+}
+
+/** The real answer once per rewrite of EVERYWHERE, as text. */
+export function everywhereVariants(real: unknown): { name: string; body: string }[] {
+  return EVERYWHERE.map(([name, rewrite]) => ({
+    name,
+    body: JSON.stringify(rewriteEverywhere(real, rewrite)),
+  }));
 }
