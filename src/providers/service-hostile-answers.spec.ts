@@ -519,7 +519,7 @@ describe('every service operation against a hostile backend', () => {
             expect(loading.showing).toBe(false);
             if (result.kind === 'signed-in') {
               expect(isUserRecord(result.user)).toBe(true);
-              expect(sameJson(storedSession(), result.user)).toBe(true);
+              expect(store.get('user')).toBe(JSON.stringify(result.user));
               expect(store.get('isFacebookLogin')).toBe('true');
             } else {
               expect(store.get('user')).toBe(STORED.user);
