@@ -175,8 +175,9 @@ const SCREENS: HostileScreen[] = [
     reads: ['success', 'is_terms_accepted'],
     // Accepting for real would leave the player nothing to accept on the next answer.
     model: { success: true, is_terms_accepted: true },
+    // Stored as not accepted, whatever journeys before did on this backend: the app opens at the gate.
     before: async (journey) => {
-      journey.user = await signedIn(journey, { email: 'terms@quorvex.app', password: DEMO_PASSWORD });
+      journey.user = await signedIn(journey, DEMO_PLAYER, { is_terms_accepted: false });
     },
     reach: async ({ page }) => {
       await openApp(page);
@@ -184,63 +185,36 @@ const SCREENS: HostileScreen[] = [
     },
     shows: (page) => movedOn(page).or(retryPanel(topScreen(page, 'app-policy-page'))),
   },
+  fromTicketMessage(
+    'GameDetails, a held ticket opened from its message',
+    'app-game-details',
+    { method: 'POST', path: /\/api\/games\/details$/, reads: ['details', 'token_available'] },
+    (t) => t.state === 'opened' && closesIn(t) > 3_600_000,
+    (screen) => screen.locator('.race-table'),
+  ),
+  fromTicketMessage(
+    "TicketsDetails, a ticket whose window has closed on the phone's clock",
+    'app-tickets-details',
+    { method: 'POST', path: /\/api\/tickets\/view$/, reads: ['details'] },
+    (t) => t.state === 'opened' && closesIn(t) > 3_600_000,
+    (screen) => screen.locator('.status-line'),
+    { pastTheClose: true },
+  ),
+  fromTicketMessage(
+    'Result, a settled ticket opened from its message',
+    'app-result',
+    { method: 'POST', path: /\/api\/tickets\/view$/, reads: ['details'] },
+    (t) => t.state === 'completed',
+    (screen) => screen.locator('.status-line'),
+  ),
   {
-    screen: 'GameDetails, a held ticket opened from its message',
-    method: 'POST',
-    path: /\/api\/games\/details$/,
-    reads: ['details', 'token_available'],
-    before: async (journey) => {
-      journey.user = await signedIn(journey, DEMO_PLAYER);
-      journey.gameId = (await ticketIn(journey, (t) => t.state === 'opened' && closesIn(t) > 3_600_000)).id;
-    },
-    reach: openTicketMessage,
-    shows: (page) => {
-      const screen = topScreen(page, 'app-game-details');
-      return screen.locator('.race-table').or(retryPanel(screen));
-    },
-  },
-  {
-    screen: "TicketsDetails, a ticket whose window has closed on the phone's clock",
-    method: 'POST',
-    path: /\/api\/tickets\/view$/,
-    reads: ['details'],
-    before: async (journey) => {
-      journey.user = await signedIn(journey, DEMO_PLAYER);
-      const open = await ticketIn(journey, (t) => t.state === 'opened' && closesIn(t) > 3_600_000);
-      journey.gameId = open.id;
-      await journey.page.clock.install({ time: Date.parse(open.close_time) + 60_000 });
-    },
-    reach: openTicketMessage,
-    shows: (page) => {
-      const screen = topScreen(page, 'app-tickets-details');
-      return screen.locator('.status-line').or(retryPanel(screen));
-    },
-  },
-  {
-    screen: 'Result, a settled ticket opened from its message',
-    method: 'POST',
-    path: /\/api\/tickets\/view$/,
-    reads: ['details'],
-    before: async (journey) => {
-      journey.user = await signedIn(journey, DEMO_PLAYER);
-      journey.gameId = (await ticketIn(journey, (t) => t.state === 'completed')).id;
-    },
-    reach: openTicketMessage,
-    shows: (page) => {
-      const screen = topScreen(page, 'app-result');
-      return screen.locator('.status-line').or(retryPanel(screen));
-    },
-  },
-  {
-    screen: "a ticket message, asking for the game's state",
-    method: 'GET',
-    path: /\/api\/games\/status\/\d+$/,
-    reads: ['status'],
-    before: async (journey) => {
-      journey.user = await signedIn(journey, DEMO_PLAYER);
-      journey.gameId = (await ticketIn(journey, (t) => t.state === 'completed')).id;
-    },
-    reach: openTicketMessage,
+    ...fromTicketMessage(
+      "a ticket message, asking for the game's state",
+      'app-result',
+      { method: 'GET', path: /\/api\/games\/status\/\d+$/, reads: ['status'] },
+      (t) => t.state === 'completed',
+      (screen) => screen,
+    ),
     // Whatever the state reads as, a screen of the ticket opens; a failure leaves the player where they were.
     shows: (page) =>
       topScreen(page, 'app-result')
@@ -248,27 +222,12 @@ const SCREENS: HostileScreen[] = [
         .or(topScreen(page, 'app-game-details'))
         .or(movedOn(page)),
   },
-  {
-    screen: 'Tickets, the Tickets tab',
-    method: 'GET',
-    path: /\/api\/tickets$/,
-    reads: ['tickets_details'],
-    before: async (journey) => {
-      journey.user = await signedIn(journey, DEMO_PLAYER);
-    },
-    reach: async ({ page }) => {
-      await openApp(page);
-      await whileStandingIn(page, 'Tabs', page.locator('ion-tab-bar'));
-      await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Tickets' }).click();
-    },
-    shows: (page) => {
-      const screen = topScreen(page, 'app-tickets');
-      return screen
-        .locator('.ticket-entry')
-        .or(screen.getByText('No tickets available'))
-        .or(retryPanel(screen));
-    },
-  },
+  onTab(
+    'Tickets',
+    'app-tickets',
+    { method: 'GET', path: /\/api\/tickets$/, reads: ['tickets_details'] },
+    (screen) => screen.locator('.ticket-entry').or(screen.getByText('No tickets available')),
+  ),
   {
     screen: 'Games, the MLB games from the dashboard',
     method: 'GET',
@@ -296,23 +255,16 @@ const SCREENS: HostileScreen[] = [
     },
   },
   {
-    screen: 'ChangePassword, from the settings',
-    method: 'PUT',
-    path: /\/api\/users\/password$/,
-    reads: ['success', 'message'],
-    // A real change would leave the demo player with another password.
-    model: { success: true },
-    before: async (journey) => {
-      journey.user = await signedIn(journey, DEMO_PLAYER);
-    },
-    reach: async ({ page }) => {
-      await openApp(page);
-      await whileStandingIn(page, 'Tabs', page.locator('ion-tab-bar'));
-      await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
-      const entry = page.getByText('Change Password', { exact: true });
-      await whileStandingIn(page, 'Settings', entry);
-      await entry.click();
-      const form = topScreen(page, 'app-change-password');
+    ...fromSettings('Change Password', 'app-change-password', {
+      method: 'PUT',
+      path: /\/api\/users\/password$/,
+      reads: ['success', 'message'],
+      // A real change would leave the demo player with another password.
+      model: { success: true },
+    }),
+    reach: async (journey) => {
+      await openFromSettings(journey.page, 'Change Password');
+      const form = topScreen(journey.page, 'app-change-password');
       await fillByLabel(form, 'Current Password', DEMO_PASSWORD);
       await fillByLabel(form, 'New Password', 'another12');
       await fillByLabel(form, 'Confirm New Password', 'another12');
@@ -320,7 +272,94 @@ const SCREENS: HostileScreen[] = [
     },
     shows: toast,
   },
+  // A tab's root screen is one onTab line, a screen of the settings menu one fromSettings line.
 ];
+
+// --- lines of the table ----------------------------------------------------------------------
+
+/** The request a line spoils. */
+type SpoiledRequest = Pick<HostileScreen, 'method' | 'path' | 'reads' | 'model'>;
+
+/** The content a screen shows, or its retry panel. */
+function contentOrRetry(selector: string, content: (screen: Locator) => Locator): (page: Page) => Locator {
+  return (page) => {
+    const screen = topScreen(page, selector);
+    return content(screen).or(retryPanel(screen));
+  };
+}
+
+/** A screen that a tapped message about one of the demo player's tickets opens. */
+function fromTicketMessage(
+  screen: string,
+  selector: string,
+  request: SpoiledRequest,
+  ticket: (entry: TicketEntry) => boolean,
+  content: (screen: Locator) => Locator,
+  { pastTheClose = false } = {},
+): HostileScreen {
+  return {
+    screen,
+    ...request,
+    before: async (journey) => {
+      journey.user = await signedIn(journey, DEMO_PLAYER);
+      const entry = await ticketIn(journey, ticket);
+      journey.gameId = entry.id;
+      if (pastTheClose) await journey.page.clock.install({ time: Date.parse(entry.close_time) + 60_000 });
+    },
+    reach: openTicketMessage,
+    shows: contentOrRetry(selector, content),
+  };
+}
+
+/** The root screen of a tab, which loads as the tab is selected. */
+function onTab(
+  tab: string,
+  selector: string,
+  request: SpoiledRequest,
+  content: (screen: Locator) => Locator,
+): HostileScreen {
+  return {
+    screen: `${tab}, the ${tab} tab`,
+    ...request,
+    before: async (journey) => {
+      journey.user = await signedIn(journey, DEMO_PLAYER);
+    },
+    reach: async ({ page }) => {
+      await openApp(page);
+      await whileStandingIn(page, 'Tabs', page.locator('ion-tab-bar'));
+      await page.locator('ion-tab-bar ion-tab-button', { hasText: tab }).click();
+      await whileStandingIn(page, tab, topScreen(page, selector));
+    },
+    shows: contentOrRetry(selector, content),
+  };
+}
+
+/** A screen that an entry of the settings menu opens, and which loads as it opens. */
+function fromSettings(
+  entry: string,
+  selector: string,
+  request: SpoiledRequest,
+  content: (screen: Locator) => Locator = (screen) => screen,
+): HostileScreen {
+  return {
+    screen: `${entry}, from the settings`,
+    ...request,
+    before: async (journey) => {
+      journey.user = await signedIn(journey, DEMO_PLAYER);
+    },
+    reach: ({ page }) => openFromSettings(page, entry),
+    shows: contentOrRetry(selector, content),
+  };
+}
+
+async function openFromSettings(page: Page, entry: string): Promise<void> {
+  await openApp(page);
+  await whileStandingIn(page, 'Tabs', page.locator('ion-tab-bar'));
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
+  const line = page.getByText(entry, { exact: true });
+  await whileStandingIn(page, 'Settings', line);
+  await line.click();
+}
 
 // --- steps -----------------------------------------------------------------------------------
 
@@ -332,17 +371,18 @@ async function freshStorage(page: Page, entries: Record<string, string>): Promis
   }, entries);
 }
 
-/** Signs a player in through the backend; every load of the app starts with that session. */
+/** Signs a player in through the backend; every load of the app starts with that session (as changed). */
 async function signedIn(
   { page, request }: Journey,
   player: { email: string; password: string },
+  changed: Partial<StoredUser> = {},
 ): Promise<StoredUser> {
   const login = await request.post('/api/users/login', {
     data: player,
     headers: { device_token: 'e2e-hostile', device_type: 'android' },
   });
   expect(login.status()).toBe(200);
-  const { user } = (await login.json()) as { user: StoredUser };
+  const user = { ...((await login.json()) as { user: StoredUser }).user, ...changed };
   await freshStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
   return user;
 }

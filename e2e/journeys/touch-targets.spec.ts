@@ -69,6 +69,15 @@ for (const [width, height] of [
           ? route.fulfill({ status: 503, json: { error: 'Terms are being updated.' } })
           : route.fallback(),
       );
+      // The player may have accepted the terms in a journey before on this backend: answered as not.
+      await page.route('**/api/users/login', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { user: Record<string, unknown> };
+        await route.fulfill({
+          response,
+          json: { ...body, user: { ...body.user, is_terms_accepted: false } },
+        });
+      });
       await page.addInitScript(() => window.localStorage.setItem('introView', JSON.stringify('true')));
       await openApp(page);
       const login = topScreen(page, 'app-login-page');
