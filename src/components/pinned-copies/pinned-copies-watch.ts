@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { DestroyRef, ElementRef, afterNextRender, inject, signal } from '@angular/core';
 import { debugLog } from '../../shared/debug-log';
 import { NOTHING_PINNED, PinnedBox, PinnedState, pinnedCopies } from './pinned-copies';
 
@@ -45,6 +45,18 @@ export class PinnedCopiesWatch {
       content.removeEventListener('ionScroll', onScroll);
       content.removeEventListener('ionScrollEnd', onScrollEnd);
     };
+  }
+
+  /**
+   * Follows the screen's content from its first render until the screen is destroyed. Call it in
+   * the screen's constructor (it needs the screen's injection context).
+   */
+  followAfterRender(content: () => ElementRef | undefined, options: { atScrollEnd?: boolean } = {}): void {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const element = content()?.nativeElement as HTMLElement | undefined;
+      if (element) destroyRef.onDestroy(this.attach(element, options));
+    });
   }
 
   /** Hides both copies (the screen is left or reloads). */

@@ -1,9 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { RETRY_FALLBACK_TEXT } from '../../components/retry-panel/retry-panel';
-import { AppLifecycle } from '../../platform/app-lifecycle';
-import { GameProvider } from '../../providers/game-provider/game-provider';
 import { getLabel } from '../../providers/labels/labels';
-import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { PopoverService } from '../../providers/overlays/popover.service';
 import type {
   GameRacesResponse,
@@ -13,12 +10,11 @@ import type {
   TeamEntry,
 } from '../../providers/records/game';
 import { visibleText } from '../../testing/account-screen-fakes';
-import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
 import { FakePopoverService } from '../../testing/fake-popover-service';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import { configureGameScreenTestBed, deferred } from '../../testing/game-screen-test-bed';
 import { BetsConfermation } from '../games/bets-confermation';
 import { BetsAlrt } from './bets-alrt';
 import { GameDetails } from './game-details';
@@ -70,16 +66,6 @@ function racesResponse(stored = false): GameRacesResponse {
   };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 class FakeGames {
   details: () => Promise<unknown> = async () => racesResponse();
   submit: () => Promise<SubmitResponse> = async () => ({ ticket: { id: 426 } });
@@ -122,11 +108,8 @@ describe('GameDetails', () => {
     toasts = new FakeToastProvider();
     popovers = new FakePopoverService();
     mixpanel = new FakeMixPanelProvider();
-    configureScreenTestBed({ auth: {}, navigation, loading, toasts }, [
-      { provide: GameProvider, useValue: games },
+    configureGameScreenTestBed({ games, navigation, loading, toasts, mixpanel }, [
       { provide: PopoverService, useValue: popovers },
-      { provide: MixPanelProvider, useValue: mixpanel },
-      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
     ]);
   });
 

@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -137,12 +136,8 @@ export class GameDetails {
 
   constructor() {
     addIcons({ arrowBack, calendarOutline, timeOutline });
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const content = this.content()?.nativeElement as HTMLElement | undefined;
-      if (content) destroyRef.onDestroy(this.pinned.attach(content));
-    });
-    destroyRef.onDestroy(() => this.releaseBackButton());
+    this.pinned.followAfterRender(() => this.content());
+    inject(DestroyRef).onDestroy(() => this.releaseBackButton());
   }
 
   ionViewWillEnter(): void {

@@ -1,24 +1,18 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { RETRY_FALLBACK_TEXT } from '../../components/retry-panel/retry-panel';
-import type { ScreenParams } from '../../navigation/navigator';
-import { NavigationService } from '../../navigation/navigation.service';
-import type { ScreenName } from '../../navigation/screen-registry';
-import { AppLifecycle } from '../../platform/app-lifecycle';
-import { GameProvider } from '../../providers/game-provider/game-provider';
 import type { ErrorEnvelope } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
-import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
-import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { PopoverService } from '../../providers/overlays/popover.service';
 import type { GameSummary } from '../../providers/records/game';
-import { ToastProvider } from '../../providers/toast/toast-provider';
 import { visibleText } from '../../testing/account-screen-fakes';
-import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
 import { FakePopoverService } from '../../testing/fake-popover-service';
+import {
+  configureGameScreenTestBed,
+  deferred,
+  FakeScreenNavigation,
+} from '../../testing/game-screen-test-bed';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { GameSelector } from './game-selector';
 import { Games, PAGE_DELAY_MS } from './games';
@@ -57,16 +51,6 @@ const failing =
   () =>
     Promise.reject(envelope);
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The two games lists as the screen asks for them, with scripted answers. */
 class FakeGameProvider {
   mlb: Answer = answering(slate(3));
@@ -83,17 +67,9 @@ class FakeGameProvider {
   }
 }
 
-class FakeNavigation {
-  readonly pushed: { screen: ScreenName; params?: ScreenParams }[] = [];
-  push(screen: ScreenName, params?: ScreenParams): Promise<boolean> {
-    this.pushed.push({ screen, params });
-    return Promise.resolve(true);
-  }
-}
-
 describe('Games', () => {
   let provider: FakeGameProvider;
-  let navigation: FakeNavigation;
+  let navigation: FakeScreenNavigation;
   let loading: FakeLoadingIndicator;
   let toasts: FakeToastProvider;
   let popovers: FakePopoverService;
@@ -106,24 +82,14 @@ describe('Games', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(START);
     provider = new FakeGameProvider();
-    navigation = new FakeNavigation();
+    navigation = new FakeScreenNavigation();
     loading = new FakeLoadingIndicator();
     toasts = new FakeToastProvider();
     popovers = new FakePopoverService();
     mixpanel = new FakeMixPanelProvider();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        { provide: GameProvider, useValue: provider },
-        { provide: NavigationService, useValue: navigation },
-        { provide: LoadingIndicator, useValue: loading },
-        { provide: ToastProvider, useValue: toasts },
-        { provide: PopoverService, useValue: popovers },
-        { provide: MixPanelProvider, useValue: mixpanel },
-        { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-      ],
-    });
+    configureGameScreenTestBed({ games: provider, navigation, loading, toasts, mixpanel }, [
+      { provide: PopoverService, useValue: popovers },
+    ]);
   });
 
   afterEach(() => {

@@ -1,18 +1,17 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { ScreenParams } from '../../navigation/navigator';
-import type { ScreenName } from '../../navigation/screen-registry';
 import { ShareSheet } from '../../platform/share-sheet';
 import { SessionStore } from '../../providers/auth-provider/session-store';
-import { GameProvider } from '../../providers/game-provider/game-provider';
 import { getLabel } from '../../providers/labels/labels';
-import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import type { TeamEntry, TicketListEntry } from '../../providers/records/game';
 import { visibleText } from '../../testing/account-screen-fakes';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
 import { FakeShareSheet } from '../../testing/fake-share-sheet';
-import { FakeToastProvider } from '../../testing/fake-toast-provider';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import {
+  configureGameScreenTestBed,
+  deferred,
+  FakeScreenNavigation,
+} from '../../testing/game-screen-test-bed';
 import { useTestSettings } from '../../testing/test-settings';
 import { Result, SHARE_GUARD_MS } from './result';
 
@@ -73,35 +72,14 @@ function view(fields: Record<string, unknown> = {}) {
   };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 class FakeGames {
   answer: () => Promise<unknown> = async () => view();
   readonly viewTickets = vi.fn((_params: object) => this.answer());
 }
 
-class FakeNavigation {
-  readonly pushed: { screen: ScreenName; params?: ScreenParams }[] = [];
-  hidden = 0;
-  hideTabBar = () => this.hidden++;
-  showTabBar = () => this.hidden--;
-  push(screen: ScreenName, params?: ScreenParams): Promise<boolean> {
-    this.pushed.push({ screen, params });
-    return Promise.resolve(true);
-  }
-}
-
 describe('Result', () => {
   let games: FakeGames;
-  let navigation: FakeNavigation;
+  let navigation: FakeScreenNavigation;
   let loading: FakeLoadingIndicator;
   let mixpanel: FakeMixPanelProvider;
   let shareSheet: FakeShareSheet;
@@ -112,14 +90,12 @@ describe('Result', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     useTestSettings();
     games = new FakeGames();
-    navigation = new FakeNavigation();
+    navigation = new FakeScreenNavigation();
     loading = new FakeLoadingIndicator();
     mixpanel = new FakeMixPanelProvider();
     shareSheet = new FakeShareSheet();
     const session = { getUser: () => ({ screen_name: 'sam' }) };
-    configureScreenTestBed({ auth: {}, navigation, loading, toasts: new FakeToastProvider() }, [
-      { provide: GameProvider, useValue: games },
-      { provide: MixPanelProvider, useValue: mixpanel },
+    configureGameScreenTestBed({ games, navigation, loading, mixpanel }, [
       { provide: ShareSheet, useValue: shareSheet },
       { provide: SessionStore, useValue: session },
     ]);

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -121,12 +120,8 @@ export class Result {
 
   constructor() {
     addIcons({ calendarOutline, timeOutline, shareSocial });
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const content = this.content()?.nativeElement as HTMLElement | undefined;
-      if (content) destroyRef.onDestroy(this.pinned.attach(content, { atScrollEnd: true }));
-    });
-    destroyRef.onDestroy(() => this.loadRun++);
+    this.pinned.followAfterRender(() => this.content(), { atScrollEnd: true });
+    inject(DestroyRef).onDestroy(() => this.loadRun++);
   }
 
   ionViewWillEnter(): void {

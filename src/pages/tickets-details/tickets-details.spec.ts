@@ -1,17 +1,14 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { ScreenParams } from '../../navigation/navigator';
-import type { ScreenName } from '../../navigation/screen-registry';
-import { AppLifecycle } from '../../platform/app-lifecycle';
-import { GameProvider } from '../../providers/game-provider/game-provider';
 import { getLabel } from '../../providers/labels/labels';
-import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import type { Race, TeamEntry, TicketListEntry } from '../../providers/records/game';
 import { visibleText } from '../../testing/account-screen-fakes';
-import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
-import { FakeToastProvider } from '../../testing/fake-toast-provider';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import {
+  configureGameScreenTestBed,
+  deferred,
+  FakeScreenNavigation,
+} from '../../testing/game-screen-test-bed';
 import { TicketsDetails } from './tickets-details';
 
 const START = Date.parse('2026-12-20T12:00:00.000Z');
@@ -72,37 +69,15 @@ function races(): Race[] {
   ];
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** `gameDetails` in both modes: the game's races, or the reshaped view of the ticket. */
 class FakeGames {
   answer: (isView: boolean) => Promise<unknown> = async () => ({ details: races() });
   readonly gameDetails = vi.fn((_params: object, isView: boolean) => this.answer(isView));
 }
 
-class FakeNavigation {
-  readonly pushed: { screen: ScreenName; params?: ScreenParams }[] = [];
-  hidden = 0;
-  hideTabBar = () => this.hidden++;
-  showTabBar = () => this.hidden--;
-  pop = vi.fn(async () => true);
-  push(screen: ScreenName, params?: ScreenParams): Promise<boolean> {
-    this.pushed.push({ screen, params });
-    return Promise.resolve(true);
-  }
-}
-
 describe('TicketsDetails', () => {
   let games: FakeGames;
-  let navigation: FakeNavigation;
+  let navigation: FakeScreenNavigation;
   let loading: FakeLoadingIndicator;
   let mixpanel: FakeMixPanelProvider;
   let fixture: ComponentFixture<TicketsDetails>;
@@ -112,14 +87,10 @@ describe('TicketsDetails', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(START);
     games = new FakeGames();
-    navigation = new FakeNavigation();
+    navigation = new FakeScreenNavigation();
     loading = new FakeLoadingIndicator();
     mixpanel = new FakeMixPanelProvider();
-    configureScreenTestBed({ auth: {}, navigation, loading, toasts: new FakeToastProvider() }, [
-      { provide: GameProvider, useValue: games },
-      { provide: MixPanelProvider, useValue: mixpanel },
-      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-    ]);
+    configureGameScreenTestBed({ games, navigation, loading, mixpanel });
   });
 
   afterEach(() => {

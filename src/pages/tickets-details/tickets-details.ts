@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -104,12 +103,8 @@ export class TicketsDetails {
 
   constructor() {
     addIcons({ calendarOutline, timeOutline });
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const content = this.content()?.nativeElement as HTMLElement | undefined;
-      if (content) destroyRef.onDestroy(this.pinned.attach(content));
-    });
-    destroyRef.onDestroy(() => this.loadRun++);
+    this.pinned.followAfterRender(() => this.content());
+    inject(DestroyRef).onDestroy(() => this.loadRun++);
   }
 
   ionViewWillEnter(): void {

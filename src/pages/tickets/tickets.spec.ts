@@ -1,16 +1,14 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { ScreenParams } from '../../navigation/navigator';
-import type { ScreenName } from '../../navigation/screen-registry';
-import { AppLifecycle } from '../../platform/app-lifecycle';
-import { GameProvider } from '../../providers/game-provider/game-provider';
 import type { ErrorEnvelope } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import type { TicketListEntry } from '../../providers/records/game';
 import { visibleText } from '../../testing/account-screen-fakes';
-import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
-import { FakeToastProvider } from '../../testing/fake-toast-provider';
-import { configureScreenTestBed } from '../../testing/screen-test-bed';
+import {
+  configureGameScreenTestBed,
+  deferred,
+  FakeScreenNavigation,
+} from '../../testing/game-screen-test-bed';
 import { Tickets } from './tickets';
 
 const START = Date.parse('2026-12-20T12:00:00.000Z');
@@ -33,33 +31,15 @@ function entry(id: number, fields: Partial<TicketListEntry> = {}): TicketListEnt
   };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** `getTickets` with a scripted answer: the body itself, built afresh on every call. */
 class FakeGames {
   answer: () => Promise<unknown> = async () => ({ tickets_details: [entry(1), entry(2)] });
   readonly getTickets = vi.fn(() => this.answer());
 }
 
-class FakeNavigation {
-  readonly pushed: { screen: ScreenName; params?: ScreenParams }[] = [];
-  push(screen: ScreenName, params?: ScreenParams): Promise<boolean> {
-    this.pushed.push({ screen, params });
-    return Promise.resolve(true);
-  }
-}
-
 describe('Tickets', () => {
   let games: FakeGames;
-  let navigation: FakeNavigation;
+  let navigation: FakeScreenNavigation;
   let loading: FakeLoadingIndicator;
   let fixture: ComponentFixture<Tickets>;
   let element: HTMLElement;
@@ -68,12 +48,9 @@ describe('Tickets', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(START);
     games = new FakeGames();
-    navigation = new FakeNavigation();
+    navigation = new FakeScreenNavigation();
     loading = new FakeLoadingIndicator();
-    configureScreenTestBed({ auth: {}, navigation, loading, toasts: new FakeToastProvider() }, [
-      { provide: GameProvider, useValue: games },
-      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-    ]);
+    configureGameScreenTestBed({ games, navigation, loading });
   });
 
   afterEach(() => {
