@@ -238,9 +238,9 @@ const SCREENS: HostileScreen[] = [
     },
     reach: async ({ page }) => {
       await openApp(page);
-      await whileStandingIn(page, 'Tabs', page.locator('ion-tab-bar'));
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
       const play = page.getByRole('button', { name: 'PLAY NOW' });
-      await whileStandingIn(page, 'Dashboard', play.first());
+      await expect(play.first()).toBeVisible();
       // The NFL card comes first, then the MLB card.
       await play.nth(1).click();
     },
@@ -326,9 +326,9 @@ function onTab(
     },
     reach: async ({ page }) => {
       await openApp(page);
-      await whileStandingIn(page, 'Tabs', page.locator('ion-tab-bar'));
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
       await page.locator('ion-tab-bar ion-tab-button', { hasText: tab }).click();
-      await whileStandingIn(page, tab, topScreen(page, selector));
+      await expect(topScreen(page, selector)).toBeVisible();
     },
     shows: contentOrRetry(selector, content),
   };
@@ -354,10 +354,10 @@ function fromSettings(
 
 async function openFromSettings(page: Page, entry: string): Promise<void> {
   await openApp(page);
-  await whileStandingIn(page, 'Tabs', page.locator('ion-tab-bar'));
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Settings' }).click();
   const line = page.getByText(entry, { exact: true });
-  await whileStandingIn(page, 'Settings', line);
+  await expect(line).toBeVisible();
   await line.click();
 }
 
@@ -417,15 +417,6 @@ async function openTicketMessage({ page, request, gameId }: Journey): Promise<vo
     data: { email: DEMO_PLAYER.email, type: 'Play::Ticket', game_id: gameId, opened: true },
   });
   expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThan(0);
-}
-
-/** A screen on the way still stands in: the line waits until it is built (`built` shows it is). */
-async function whileStandingIn(page: Page, title: string, built: Locator): Promise<void> {
-  const standIn = page.locator('app-placeholder-page:not(.ion-page-hidden) ion-title', {
-    hasText: new RegExp(`^${title}$`),
-  });
-  await expect(standIn.or(built).first()).toBeVisible();
-  test.fixme(await standIn.isVisible(), `reached through ${title}, which still stands in`);
 }
 
 // --- answers ---------------------------------------------------------------------------------
