@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startBackend, type Backend } from './backend';
+import { watchSecrets, type SecretWatch } from './secret-watch';
 
 /** Problems the page reported: console errors, uncaught exceptions, failed or refused requests. */
 export interface PageProblems {
@@ -10,6 +11,8 @@ export interface PageProblems {
 
 interface Fixtures {
   problems: PageProblems;
+  /** The session token never shows up in analytics, addresses, console lines or page text. */
+  secrets: SecretWatch;
 }
 interface WorkerFixtures {
   backend: Backend;
@@ -50,6 +53,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     });
     await use({ list, allow: (pattern) => allowed.push(pattern) });
   },
+  // Every journey is watched, whether it names the watch or not; a sighting fails it at its end.
+  secrets: [
+    async ({ context }, use) => {
+      const watch = await watchSecrets(context);
+      await use(watch);
+      const leaks = await watch.leaks();
+      if (leaks.length)
+        throw new Error(`The session token showed up where it must never be:\n${leaks.join('\n')}`);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
