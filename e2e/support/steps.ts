@@ -159,7 +159,11 @@ export async function demoTicket(
 }
 
 /** Opens the app and taps a ticket message once its push channel listens: the ticket's screen opens. */
-export async function openTicketMessage(page: Page, request: APIRequestContext, gameId: number): Promise<void> {
+export async function openTicketMessage(
+  page: Page,
+  request: APIRequestContext,
+  gameId: number,
+): Promise<void> {
   const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
   await openApp(page);
   expect((await stream).status()).toBe(200);
