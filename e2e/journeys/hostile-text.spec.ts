@@ -152,7 +152,10 @@ test.describe('hostile text', () => {
           await touchEverything(page, shown);
           await settled(page, requests);
           expect(await ran()).toEqual([]);
-          if (policy) await snap(page, `hostile-${place.screen}-${place.field.replace(/\W+/g, '-')}`);
+          if (policy)
+            await snap(page, `hostile-${place.screen}-${place.field.replace(/\W+/g, '-')}`, {
+              planted: place.shownIn,
+            });
           expect(problems.list).toEqual([]);
         });
       }

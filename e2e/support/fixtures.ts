@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { checkAccessibility, type AccessibilityScope } from './accessibility';
 import { startBackend, type Backend } from './backend';
 import { watchSecrets, type SecretWatch } from './secret-watch';
 
@@ -74,17 +75,28 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('ion-app'));
 }
 
-/** Saves a screenshot at the phone viewport under e2e/.artifacts/screens/<name>.png. */
-export async function snap(page: Page, name: string): Promise<void> {
+/**
+ * Saves a screenshot at the phone viewport under e2e/.artifacts/screens/<name>.png, and checks
+ * what it shows for accessibility (but for markup the journey planted).
+ */
+export async function snap(page: Page, name: string, scope: AccessibilityScope = {}): Promise<void> {
   await transitionsSettled(page);
   await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
+  await checkAccessibility(page, name, scope);
 }
 
-/** Waits until no finite animation is running (screen transitions, overlays coming in). */
+/**
+ * Waits until no finite animation is running (screen transitions, overlays coming in), those
+ * inside components' shadow roots included: the document's own list leaves them out.
+ */
 export async function transitionsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+  });
 }

@@ -1,9 +1,10 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { expect, openApp, test, type PageProblems } from './fixtures';
+import { expect, openApp, type PageProblems } from './fixtures';
 import {
   button,
   DEMO_PLAYER,
   field,
+  fixmeWhileStandIn,
   screenOrStandIn,
   signInBeforeStart,
   startOnLogin,
@@ -224,12 +225,6 @@ async function deliverOnceStarted(page: Page, message: Json): Promise<void> {
   await openApp(page);
   await expect(screenOrStandIn(page, 'Tabs', page.locator('ion-tab-bar')).first()).toBeVisible();
   release();
-}
-
-/** Skips the journey while the screen that leads there is still a stand-in. */
-async function fixmeWhileStandIn(page: Page, title: string): Promise<void> {
-  const standIn = page.locator('app-placeholder-page ion-title', { hasText: new RegExp(`^${title}$`) });
-  test.fixme(await standIn.isVisible(), `reached from the ${title} screen, which is still a stand-in`);
 }
 
 /** The MLB games list, from the dashboard's MLB card (the second "PLAY NOW"). */

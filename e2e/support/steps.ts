@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openApp } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 
 /** The password of every seeded demo player: the backend's own setting, read the same way. */
 export const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] || 'quorvex123';
@@ -184,4 +184,10 @@ export async function analyticsDelivered(page: Page, event: string): Promise<voi
     { timeout: 20_000 },
   );
   expect(delivered.ok()).toBe(true);
+}
+
+/** Skips the journey while the screen that leads where it goes is still a stand-in. */
+export async function fixmeWhileStandIn(page: Page, title: string): Promise<void> {
+  const standIn = page.locator('app-placeholder-page ion-title', { hasText: new RegExp(`^${title}$`) });
+  test.fixme(await standIn.isVisible(), `reached from the ${title} screen, which is still a stand-in`);
 }
