@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from '../support/fixtures';
+import { failOnLeaks } from '../support/secret-watch';
 import {
   DEMO_PLAYER,
   button,
@@ -98,20 +99,15 @@ test.describe('the session token never shows', () => {
       await expect
         .poll(() => secrets.leaks(), { message: `a leak through ${channel}` })
         .toContainEqual(expect.stringMatching(seenAt));
+      // What the end of the journey would do with it.
+      await expect(failOnLeaks(secrets)).rejects.toThrow(
+        /The session token showed up where it must never be/,
+      );
       // Planted on purpose: the page gives it up again, and the watch forgets what it saw.
       await page.evaluate(() => document.getElementById('planted')?.remove());
       secrets.forgetSeen();
       expect(await secrets.leaks()).toEqual([]);
     }
-    expect(problems.list).toEqual([]);
-  });
-
-  test('a leak left in place fails the journey it happened in', async ({ page, request, problems }) => {
-    // Passes only if the journey fails: the watch's report at its end is what fails it.
-    test.fail();
-    const user = await signInBeforeStart(page, request);
-    await openApp(page);
-    await page.evaluate((t) => console.log(`session ${t}`), user.authentication_token);
     expect(problems.list).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { checkAccessibility, type AccessibilityScope } from './accessibility';
 import { startBackend, type Backend } from './backend';
-import { watchSecrets, type SecretWatch } from './secret-watch';
+import { failOnLeaks, watchSecrets, type SecretWatch } from './secret-watch';
 
 /** Problems the page reported: console errors, uncaught exceptions, failed or refused requests. */
 export interface PageProblems {
@@ -59,9 +59,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     async ({ context }, use) => {
       const watch = await watchSecrets(context);
       await use(watch);
-      const leaks = await watch.leaks();
-      if (leaks.length)
-        throw new Error(`The session token showed up where it must never be:\n${leaks.join('\n')}`);
+      await failOnLeaks(watch);
     },
     { auto: true },
   ],
@@ -92,8 +90,9 @@ export async function snap(page: Page, name: string, scope: AccessibilityScope =
 export async function transitionsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    // The roots found on the way are walked too: an array's iterator reads its length each step.
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     }
     return roots
       .flatMap((root) => root.getAnimations())

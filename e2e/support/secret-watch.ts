@@ -156,3 +156,10 @@ async function consoleArguments(msg: ConsoleMessage): Promise<string> {
   const values = await Promise.all(msg.args().map((arg) => arg.jsonValue().catch(() => null)));
   return JSON.stringify(values);
 }
+
+/** Fails with every sighting of a token so far: the end of each journey. */
+export async function failOnLeaks(watch: SecretWatch): Promise<void> {
+  const leaks = await watch.leaks();
+  if (leaks.length)
+    throw new Error(`The session token showed up where it must never be:\n${leaks.join('\n')}`);
+}
