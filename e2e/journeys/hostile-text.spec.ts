@@ -93,15 +93,15 @@ const PLACES: HostilePlace[] = [
   ),
   place(
     'Games',
-    'game names, dates, times',
+    'game names (dates and times are the app’s own, formatted from the instants)',
     [gamesIn('**/api/games/mlb', 'mlb_game_details'), mlbGamesList],
-    'app-games :is(.game-name, .game-when)',
+    'app-games .game-name',
   ),
   place(
     'Tickets',
-    'game names, dates, times',
+    'game names (dates and times are the app’s own, formatted from the instants)',
     [ticketsListed, ticketsTab],
-    'app-tickets :is(.ticket-name, .ticket-when)',
+    'app-tickets .ticket-name',
   ),
 ];
 
