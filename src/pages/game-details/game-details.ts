@@ -232,7 +232,6 @@ export class GameDetails {
     void this.popovers.open({
       component: BetsAlrt,
       cssClass: 'bets-alrt-popup',
-      label: 'Confirm',
       event,
       props: { goBack: () => void this.leave() },
       onDismiss: () => (this.alertOpen = false),
@@ -281,12 +280,7 @@ export class GameDetails {
   }
 
   private congratulate(ticketData: TicketListEntry): void {
-    void this.popovers.open({
-      component: BetsConfermation,
-      cssClass: 'bets-popup',
-      label: 'Congratulations',
-      props: { ticketData },
-    });
+    void this.popovers.open({ component: BetsConfermation, cssClass: 'bets-popup', props: { ticketData } });
   }
 
   private releaseBackButton(): void {
