@@ -40,21 +40,19 @@ export class AuthProvider {
     const headers = await this.headers.headersFor(['pushRegistration', 'devicePair'], '');
     return this.backend.send({ method: 'POST', url: getApi('signup'), headers, params }, (body) => {
       const user = userField(body);
-      // The record first: one that cannot be stored fails the sign-up with nothing changed.
-      this.session.setUser(user);
       this.session.setFacebookLogin(params.fb_uid !== undefined);
+      this.session.setUser(user);
       return user;
     });
   }
 
-  /** Stores the answer's `user` and removes `isFacebookLogin`. */
+  /** Removes `isFacebookLogin` and stores the answer's `user`. */
   async login(params: LoginParams): Promise<User> {
     const headers = await this.headers.headersFor(['pushRegistration', 'devicePair'], '');
     return this.backend.send({ method: 'POST', url: getApi('login'), headers, params }, (body) => {
       const user = userField(body);
-      // The record first: one that cannot be stored fails the login with nothing changed.
-      this.session.setUser(user);
       this.session.setFacebookLogin(false);
+      this.session.setUser(user);
       return user;
     });
   }

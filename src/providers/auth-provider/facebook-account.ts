@@ -20,8 +20,7 @@ export class FacebookAccount {
     return this.facebook.login([...FACEBOOK_PERMISSIONS]);
   }
 
-  /** Rejects, never throws, whatever the id: it comes from the login's answer. */
-  async getFacebookData(id: string): Promise<FacebookGraphRecord> {
+  getFacebookData(id: string): Promise<FacebookGraphRecord> {
     return this.facebook.graph('/' + id, FACEBOOK_GRAPH_FIELDS);
   }
 }
