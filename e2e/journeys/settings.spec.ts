@@ -173,13 +173,14 @@ test.describe('settings', () => {
     expect(data.text).toBe(INVITATION);
     expect(data.title).toBe('You have been invited to QUORVEX');
     expect(data.url).toMatch(/^https?:\/\//);
-    // Once the guard is over a tap opens another (tapped until it does; a third never comes).
+    // Once the guard is over a tap opens another: tapped, while none has, until one does (the
+    // share lands a moment after its tap, so a tap already made may still add one).
     await expect
       .poll(async () => {
-        await menuLine(settings, 'Invite Friends').click();
+        if ((await shared()).length < 2) await menuLine(settings, 'Invite Friends').click();
         return (await shared()).length;
       })
-      .toBe(2);
+      .toBeGreaterThanOrEqual(2);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(problems.list).toEqual([]);
   });
