@@ -120,3 +120,21 @@ export function entriesFor(predictions: number[][], weights: [number, number][])
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Who sends a ticket, for which game, and the weights placed on each race's two teams. */
+export type TicketArgs = [
+  headers: Record<string, string>,
+  gameId: number,
+  predictions: number[][],
+  weights: [number, number][],
+];
+
+/** A new ticket of the player with these headers: the form the app sends, with the weights per race. */
+export function submitTicket(app: TestApp, ...[headers, gameId, predictions, weights]: TicketArgs) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/tickets',
+    headers: { ...headers, ...FORM },
+    payload: ticketForm(gameId, entriesFor(predictions, weights)),
+  });
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp } from './helpers.js';
-import { FORM, addGame, addPlayer, entriesFor, ticketForm, type TestApp } from './games-fixtures.js';
+import { addGame, addPlayer, submitTicket, type TestApp, type TicketArgs } from './games-fixtures.js';
 import { gameState } from '../src/games/life-state.js';
 
 const MINUTE = 60_000;
@@ -12,18 +12,7 @@ describe('game life and settlement', () => {
   });
   afterEach(() => app.close());
 
-  const submit = (
-    headers: Record<string, string>,
-    gameId: number,
-    predictions: number[][],
-    weights: [number, number][],
-  ) =>
-    app.inject({
-      method: 'POST',
-      url: '/api/tickets',
-      headers: { ...headers, ...FORM },
-      payload: ticketForm(gameId, entriesFor(predictions, weights)),
-    });
+  const submit = (...ticket: TicketArgs) => submitTicket(app, ...ticket);
   const view = async (headers: Record<string, string>, ticketId: number) =>
     (
       await app.inject({

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp } from './helpers.js';
-import { FORM, addGame, addPlayer, entriesFor, ticketForm, type TestApp } from './games-fixtures.js';
+import { addGame, addPlayer, submitTicket, type TestApp, type TicketArgs } from './games-fixtures.js';
 import { leaguePeriods, spanContaining } from '../src/games/periods.js';
 import type { League } from '../src/games/rows.js';
 import { settleGame } from '../src/games/settlement.js';
@@ -74,18 +74,7 @@ describe('leaderboard standings', () => {
   });
   afterEach(() => app.close());
 
-  const submit = (
-    headers: Record<string, string>,
-    gameId: number,
-    predictions: number[][],
-    weights: [number, number][],
-  ) =>
-    app.inject({
-      method: 'POST',
-      url: '/api/tickets',
-      headers: { ...headers, ...FORM },
-      payload: ticketForm(gameId, entriesFor(predictions, weights)),
-    });
+  const submit = (...ticket: TicketArgs) => submitTicket(app, ...ticket);
 
   it('follow every write that changes them, in the same transaction', async () => {
     const ann = addPlayer(app, 'Ann');
