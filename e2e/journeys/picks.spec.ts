@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
+import { recordShares } from '../support/steps';
 
 const DEMO_PLAYER = { email: 'demo@quorvex.app', password: 'quorvex123' };
 
@@ -417,11 +418,7 @@ test.describe('pick entry', () => {
     // The smallest phone from the start: the popup is placed for the screen it opens on.
     await page.setViewportSize({ width: 320, height: 568 });
     const user = await signIn(page, request);
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      (window as unknown as { shared: ShareData[] }).shared = shared;
-      Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data) });
-    });
+    const shared = await recordShares(page);
     const game = await gameWithoutTicket(request, user, 'nfl');
     await openApp(page);
     const list = await openGamesList(page, 'nfl');
@@ -433,10 +430,8 @@ test.describe('pick entry', () => {
       (button as HTMLElement).click();
     });
     await expect(popup).toHaveCount(0);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
-      .toHaveLength(1);
-    const [data] = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+    await expect.poll(() => shared()).toHaveLength(1);
+    const [data] = await shared();
     expect(data.title).toBe('You have been invited to QUORVEX');
     expect(data.text).toMatch(
       new RegExp(

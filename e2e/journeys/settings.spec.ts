@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, field, topScreen } from '../support/steps';
+import { DEMO_PLAYER, field, recordShares, topScreen } from '../support/steps';
 import { openSignedIn, tabButton, tabPanel, tabScreen } from '../support/tab-bar';
 import { measureControls } from '../support/touch-targets';
 
@@ -153,21 +153,10 @@ test.describe('settings', () => {
     request,
     problems,
   }) => {
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      (window as unknown as { shared: ShareData[] }).shared = shared;
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          shared.push(data);
-        },
-      });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    });
+    const shared = await recordShares(page);
     await openSignedIn(page, request);
     const settings = await openSettings(page);
     await menuLine(settings, 'Invite Friends').dblclick();
-    const shared = () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
     await expect.poll(async () => (await shared()).length).toBe(1);
     const [data] = await shared();
     expect(data.text).toBe(INVITATION);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, signInBeforeStart, type StoredUser } from '../support/steps';
+import { DEMO_PLAYER, recordShares, signInBeforeStart, type StoredUser } from '../support/steps';
 import { measureControls } from '../support/touch-targets';
 
 const TAB_TITLES = ['Dashboard', 'Tickets', 'Leaderboards', 'Notifications', 'Settings'];
@@ -183,17 +183,7 @@ test.describe('the main tabs and the dashboard', () => {
     request,
     problems,
   }) => {
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      (window as unknown as { shared: ShareData[] }).shared = shared;
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          shared.push(data);
-        },
-      });
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    });
+    const shared = await recordShares(page);
     const user = await openSignedIn(page, request);
     const { mlb, nfl } = await standings(request, user);
     const ranks = [mlb, nfl]
@@ -202,10 +192,8 @@ test.describe('the main tabs and the dashboard', () => {
 
     const share = dashboard(page).getByRole('button', { name: 'Share my rankings' });
     await share.dblclick();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.length))
-      .toBe(1);
-    const [data] = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+    await expect.poll(() => shared().then((list) => list.length)).toBe(1);
+    const [data] = await shared();
     expect(data.text).toBe(
       `${user.screen_name} has reached a rank of ${ranks.join(' and ')} in Quorvex, the virtual betting game with the wisdom of crowds.`,
     );

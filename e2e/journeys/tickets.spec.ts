@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, signInBeforeStart, topScreen, type StoredUser } from '../support/steps';
+import { DEMO_PLAYER, recordShares, signInBeforeStart, topScreen, type StoredUser } from '../support/steps';
 import { measureControls } from '../support/touch-targets';
 
 const POSTING = 'Your results in this game are getting posted as the races are getting settled';
@@ -91,19 +91,6 @@ async function snapBothSizes(page: Page, name: string): Promise<void> {
     await snap(page, `${name}-${width}x${height}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** Records what the app hands the system share sheet (the Web Share API). */
-async function recordShares(page: Page): Promise<() => Promise<unknown[]>> {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    (window as unknown as { shared: unknown[] }).shared = shared;
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: unknown) => void shared.push(data),
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
 }
 
 test.describe('results and ticket details', () => {
