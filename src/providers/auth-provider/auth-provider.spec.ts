@@ -281,6 +281,13 @@ describe('AuthProvider', () => {
     it.each([
       ['refused', 422, JSON.stringify({ error: 'Wrong password' }), { error: 'Wrong password' }],
       ['answered without a user', 200, JSON.stringify({ ok: true }), {}],
+      // Readable, but nested deeper than the record can be written back for storage.
+      [
+        'answered with a user that cannot be stored',
+        200,
+        `{"user":{"authentication_token":"tok","badge":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`,
+        {},
+      ],
     ])('a login that is %s stores nothing', async (_case, status, body, envelope) => {
       const auth = setUp({ isFacebookLogin: 'true' });
       const done = auth.login({ email: 'e', password: 'p' });

@@ -40,19 +40,21 @@ export class AuthProvider {
     const headers = await this.headers.headersFor(['pushRegistration', 'devicePair'], '');
     return this.backend.send({ method: 'POST', url: getApi('signup'), headers, params }, (body) => {
       const user = userField(body);
-      this.session.setFacebookLogin(params.fb_uid !== undefined);
+      // The record first: one that cannot be stored fails the sign-up with nothing changed.
       this.session.setUser(user);
+      this.session.setFacebookLogin(params.fb_uid !== undefined);
       return user;
     });
   }
 
-  /** Removes `isFacebookLogin` and stores the answer's `user`. */
+  /** Stores the answer's `user` and removes `isFacebookLogin`. */
   async login(params: LoginParams): Promise<User> {
     const headers = await this.headers.headersFor(['pushRegistration', 'devicePair'], '');
     return this.backend.send({ method: 'POST', url: getApi('login'), headers, params }, (body) => {
       const user = userField(body);
-      this.session.setFacebookLogin(false);
+      // The record first: one that cannot be stored fails the login with nothing changed.
       this.session.setUser(user);
+      this.session.setFacebookLogin(false);
       return user;
     });
   }

@@ -33,4 +33,11 @@ describe('FacebookAccount', () => {
     expect(facebook.calls).toEqual([{ method: 'graph', path: '/42', fields: FACEBOOK_GRAPH_FIELDS }]);
     expect(FACEBOOK_GRAPH_FIELDS).toBe('id,name,picture,email,first_name,last_name,birthday,gender');
   });
+
+  it('rejects, never throws, for an id that cannot be made a text', async () => {
+    const id = JSON.parse('{"toString":{}}') as string;
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = account.getFacebookData(id))).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(TypeError);
+  });
 });

@@ -20,7 +20,8 @@ export class FacebookAccount {
     return this.facebook.login([...FACEBOOK_PERMISSIONS]);
   }
 
-  getFacebookData(id: string): Promise<FacebookGraphRecord> {
+  /** Rejects, never throws, whatever the id: it comes from the login's answer. */
+  async getFacebookData(id: string): Promise<FacebookGraphRecord> {
     return this.facebook.graph('/' + id, FACEBOOK_GRAPH_FIELDS);
   }
 }
