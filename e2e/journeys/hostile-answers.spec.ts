@@ -78,10 +78,7 @@ interface HostileScreen {
 }
 
 const movedOn = (page: Page) =>
-  page
-    .locator('app-placeholder-page ion-title', { hasText: /^(Tabs|My Profile)$/ })
-    .or(page.locator('ion-tab-bar'))
-    .or(topScreen(page, 'app-policy-page'));
+  page.locator('ion-tab-bar').or(topScreen(page, 'app-my-profile')).or(topScreen(page, 'app-policy-page'));
 const retryPanel = (screen: Locator) => screen.locator('app-retry-panel');
 const toast = (page: Page) => page.locator('ion-toast.err-toast, ion-toast.success-toast');
 const signedInOrToast = (page: Page) => movedOn(page).or(page.locator('ion-toast.err-toast'));

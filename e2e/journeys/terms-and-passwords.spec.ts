@@ -99,7 +99,7 @@ test.describe('terms and passwords', () => {
     expect(
       await page.evaluate(() => (window as unknown as Record<string, unknown>)['__policyPwned']),
     ).toBeUndefined();
-    await snap(page, 'terms-hostile-text');
+    await snap(page, 'terms-hostile-text', { planted: '.terms-text' });
     expect(problems.list).toEqual([]);
   });
 

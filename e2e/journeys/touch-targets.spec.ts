@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, snap, test } from '../support/fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
+import { demoTicket, openTicketMessage, signInBeforeStart } from '../support/steps';
 import { contrast, measureControls } from '../support/touch-targets';
 
 const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] ?? 'quorvex123';
@@ -14,6 +15,8 @@ async function expectFingerSized(page: Page, screen: Locator, least: number): Pr
   await expect
     .poll(() => screen.evaluate((el) => getComputedStyle(el).transform))
     .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  // A popover grows in inside its own shadow root.
+  await transitionsSettled(page);
   const check = await measureControls(page);
   expect(check.small).toEqual([]);
   expect(check.measured).toBeGreaterThanOrEqual(least);
@@ -110,6 +113,83 @@ for (const [width, height] of [
       await expect(chooser).toHaveCount(0);
       expect(problems.list).toEqual([]);
     });
+  });
+}
+
+/** Opens a game screen as a player reaches it; resolves with what is on top (the screen, or a dialog). */
+type OpenGameScreen = (page: Page, request: APIRequestContext) => Promise<Locator>;
+
+/** A ticket message tapped: the pick screen, the ticket's details or its result, as the game stands. */
+function throughTicketMessage(
+  target: 'pick screen' | 'ticket details' | 'result',
+  screen: string,
+): OpenGameScreen {
+  return async (page, request) => {
+    const user = await signInBeforeStart(page, request);
+    const ticket = await demoTicket(request, user, target === 'result' ? 'result' : 'pick screen');
+    // The phone's clock past the close: an open ticket shows its details, view only.
+    if (target === 'ticket details')
+      await page.clock.install({ time: Date.parse(ticket.close_time) + 60_000 });
+    await openTicketMessage(page, request, ticket.id);
+    const shown = topScreen(page, screen);
+    await expect(shown.locator('.team-row').first()).toBeVisible();
+    return shown;
+  };
+}
+
+/** The pick screen's own back control with picks that count: the popup asking first. */
+const leaveAlert: OpenGameScreen = async (page, request) => {
+  const pick = await throughTicketMessage('pick screen', 'app-game-details')(page, request);
+  await pick.getByRole('button', { name: 'Back' }).click();
+  const alert = page.locator('ion-popover.bets-alrt-popup');
+  await expect(alert.getByText('Confirm !!')).toBeVisible();
+  return alert;
+};
+
+/** Through the tab bar and the dashboard, once they are built. */
+function throughTabs(screen: string, reach: (page: Page) => Promise<void>): OpenGameScreen {
+  return async (page, request) => {
+    await signInBeforeStart(page, request);
+    await openApp(page);
+    await expect(page.locator('ion-tab-bar').first()).toBeVisible();
+    await reach(page);
+    return topScreen(page, screen);
+  };
+}
+
+const gamesList = throughTabs('app-games', async (page) => {
+  await page.getByRole('button', { name: 'PLAY NOW' }).nth(1).click();
+});
+
+const ticketsList = throughTabs('app-tickets', async (page) => {
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Tickets' }).click();
+});
+
+/** The game screens: how each is reached, and how many controls it shows at least. */
+const GAME_SCREENS: [screen: string, open: OpenGameScreen, least: number][] = [
+  ['GameDetails', throughTicketMessage('pick screen', 'app-game-details'), 10],
+  ['the leave alert of GameDetails', leaveAlert, 2],
+  ['TicketsDetails', throughTicketMessage('ticket details', 'app-tickets-details'), 1],
+  ['Result', throughTicketMessage('result', 'app-result'), 3],
+  ['Games', gamesList, 3],
+  ['Tickets', ticketsList, 2],
+];
+
+for (const [width, height] of [
+  [320, 568],
+  [390, 844],
+] as const) {
+  test.describe(`game screens at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    for (const [screen, open, least] of GAME_SCREENS) {
+      test(`every control of ${screen} is at least 44×44 px`, async ({ page, request, problems }) => {
+        const shown = await open(page, request);
+        await expectFingerSized(page, shown, least);
+        await snap(page, `touch-${screen.replace(/\W+/g, '-')}-${width}`);
+        expect(problems.list).toEqual([]);
+      });
+    }
   });
 }
 

@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { checkAccessibility, type AccessibilityScope } from './accessibility';
 import { startBackend, type Backend } from './backend';
+import { failOnLeaks, watchSecrets, type SecretWatch } from './secret-watch';
 
 /** Problems the page reported: console errors, uncaught exceptions, failed or refused requests. */
 export interface PageProblems {
@@ -10,6 +12,8 @@ export interface PageProblems {
 
 interface Fixtures {
   problems: PageProblems;
+  /** The session token never shows up in analytics, addresses, console lines or page text. */
+  secrets: SecretWatch;
 }
 interface WorkerFixtures {
   backend: Backend;
@@ -50,6 +54,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     });
     await use({ list, allow: (pattern) => allowed.push(pattern) });
   },
+  // Every journey is watched, whether it names the watch or not; a sighting fails it at its end.
+  secrets: [
+    async ({ context }, use) => {
+      const watch = await watchSecrets(context);
+      await use(watch);
+      await failOnLeaks(watch);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -60,17 +73,29 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('ion-app'));
 }
 
-/** Saves a screenshot at the phone viewport under e2e/.artifacts/screens/<name>.png. */
-export async function snap(page: Page, name: string): Promise<void> {
+/**
+ * Saves a screenshot at the phone viewport under e2e/.artifacts/screens/<name>.png, and checks
+ * what it shows for accessibility (but for markup the journey planted).
+ */
+export async function snap(page: Page, name: string, scope: AccessibilityScope = {}): Promise<void> {
   await transitionsSettled(page);
   await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
+  await checkAccessibility(page, name, scope);
 }
 
-/** Waits until no finite animation is running (screen transitions, overlays coming in). */
+/**
+ * Waits until no finite animation is running (screen transitions, overlays coming in), those
+ * inside components' shadow roots included: the document's own list leaves them out.
+ */
 export async function transitionsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    // The roots found on the way are walked too: an array's iterator reads its length each step.
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+  });
 }

@@ -132,3 +132,65 @@ export async function recordShares(page: Page): Promise<() => Promise<ShareData[
   });
   return () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
 }
+
+/** An entry of the player's tickets list, as the backend lists it. */
+export interface TicketEntry {
+  id: number;
+  name: string;
+  top_name: string;
+  state: string;
+  close_time: string;
+  [field: string]: unknown;
+}
+
+/** Where a ticket message leads: the pick screen (window open), or the result (game settled). */
+export type TicketMessageTarget = 'pick screen' | 'result';
+
+/** The demo player's MLB ticket whose message leads to the target (an open window: for hours yet). */
+export async function demoTicket(
+  request: APIRequestContext,
+  user: StoredUser,
+  target: TicketMessageTarget,
+): Promise<TicketEntry> {
+  const answer = await request.get('/api/tickets', {
+    headers: { authentication_token: user.authentication_token },
+  });
+  const { tickets_details } = (await answer.json()) as { tickets_details: TicketEntry[] };
+  const state = target === 'result' ? 'completed' : 'opened';
+  const ticket = tickets_details.find(
+    (t) =>
+      t.state === state &&
+      t.top_name.includes('MLB') &&
+      (state !== 'opened' || Date.parse(t.close_time) - Date.now() > 3_600_000),
+  );
+  expect(ticket, `the demo player holds an MLB ticket that leads to the ${target}`).toBeDefined();
+  return ticket!;
+}
+
+/** Opens the app and taps a ticket message once its push channel listens: the ticket's screen opens. */
+export async function openTicketMessage(
+  page: Page,
+  request: APIRequestContext,
+  gameId: number,
+): Promise<void> {
+  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
+  await openApp(page);
+  expect((await stream).status()).toBe(200);
+  const sent = await request.post('/demo/push/send', {
+    data: { email: DEMO_PLAYER.email, type: 'Play::Ticket', game_id: gameId, opened: true },
+  });
+  expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
+}
+
+/** Waits until the analytics SDK has delivered an event of this name to the collector. */
+export async function analyticsDelivered(page: Page, event: string): Promise<void> {
+  const carries = (body: string | null) => {
+    const data = new URLSearchParams(body ?? '').get('data') ?? '';
+    return data.includes(`"event":"${event}"`);
+  };
+  const delivered = await page.waitForResponse(
+    (res) => /\/track\/?(\?|$)/.test(res.url()) && carries(res.request().postData()),
+    { timeout: 20_000 },
+  );
+  expect(delivered.ok()).toBe(true);
+}

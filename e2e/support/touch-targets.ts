@@ -25,14 +25,14 @@ export interface TouchCheck {
 }
 
 /**
- * Measures the controls on screen: those of the top screen, or of an open dialog. A text box
+ * Measures the controls on screen: those of the top screen, or of an open dialog or popover. A text box
  * counts as its whole field (the ion-input), and hidden helpers (the keyboard-submit button) do
  * not count.
  */
 export async function measureControls(page: Page): Promise<TouchCheck> {
   return page.evaluate(
     ({ selector, size }) => {
-      const dialog = document.querySelector('dialog[open]');
+      const dialog = document.querySelector('dialog[open], ion-popover:not(.overlay-hidden)');
       const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
       const top = pages.filter((p) => !p.querySelector('.ion-page:not(.ion-page-hidden)'));
       const scopes: Element[] = dialog ? [dialog] : top;

@@ -16,7 +16,9 @@ class Host {
   readonly html = signal(
     '<p>See the <a href="https://quorvex.app/prizes"><strong>prizes page</strong></a>, ' +
       'write to <a href="mailto:privacy@quorvex.app">us</a>, ' +
-      '<a href="javascript:alert(1)">this</a>, <a href="#rules">the rules</a>.</p>',
+      '<a href="javascript:alert(1)">this</a>, <a href="#rules">the rules</a>.</p>' +
+      '<map name="places"><area href="https://quorvex.app/stadiums" alt="stadiums" shape="default">' +
+      '<area href="javascript:alert(1)" alt="disarmed" shape="default"></map>',
   );
 }
 
@@ -52,6 +54,7 @@ describe('OutsideLinks', () => {
 
   const link = (text: string) =>
     [...element.querySelectorAll('a')].find((a) => a.textContent === text) as HTMLAnchorElement;
+  const area = (alt: string) => element.querySelector(`area[alt="${alt}"]`)!;
 
   it.each([
     ['a web page, tapped on its inner text', 'prizes page', 'https://quorvex.app/prizes'],
@@ -70,6 +73,13 @@ describe('OutsideLinks', () => {
       expect(browser.opened).toEqual([]);
     },
   );
+
+  it('takes the links of an image map the same way: out of the app, or nowhere when disarmed', async () => {
+    expect(tap(area('stadiums'))).toBe(true);
+    expect(tap(area('disarmed'))).toBe(true);
+    await Promise.resolve();
+    expect(browser.opened).toEqual(['https://quorvex.app/stadiums']);
+  });
 
   it('leaves taps outside its text, and on plain text, alone', () => {
     expect(tap(element.querySelector('.beside')!)).toBe(false);

@@ -23,7 +23,8 @@ export class OutsideLinks {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   onClick(event: Event): void {
-    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    // Links of image maps (area) navigate like anchors do.
+    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
     if (!link || !this.host.contains(link)) return;
     event.preventDefault();
     const target = linkTarget(link.getAttribute('href'), this.document.baseURI);

@@ -232,6 +232,7 @@ export class GameDetails {
     void this.popovers.open({
       component: BetsAlrt,
       cssClass: 'bets-alrt-popup',
+      label: 'Confirm',
       event,
       props: { goBack: () => void this.leave() },
       onDismiss: () => (this.alertOpen = false),
@@ -280,7 +281,12 @@ export class GameDetails {
   }
 
   private congratulate(ticketData: TicketListEntry): void {
-    void this.popovers.open({ component: BetsConfermation, cssClass: 'bets-popup', props: { ticketData } });
+    void this.popovers.open({
+      component: BetsConfermation,
+      cssClass: 'bets-popup',
+      label: 'Congratulations',
+      props: { ticketData },
+    });
   }
 
   private releaseBackButton(): void {

@@ -140,6 +140,7 @@ export class Games {
     await this.popovers.open({
       component: GameSelector,
       cssClass: 'game-selector',
+      label: 'Choose the league',
       event,
       props: { data: this.gameType() ?? 'NFL', switchTitle: (league: League) => this.switchTitle(league) },
     });

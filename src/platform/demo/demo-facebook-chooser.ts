@@ -122,7 +122,7 @@ function addStyles(doc: Document): void {
   font-family: Helvetica, Arial, sans-serif; box-shadow: 0 18px 48px rgba(0, 0, 0, 0.35);
 }
 .${CHOOSER_CLASS}::backdrop { background: rgba(11, 31, 58, 0.55); }
-.${CHOOSER_CLASS} h2 { margin: 0 4px 4px; font-size: 19px; color: #1877f2; }
+.${CHOOSER_CLASS} h2 { margin: 0 4px 4px; font-size: 19px; color: #166fe5; }
 .${CHOOSER_CLASS} p { margin: 0 4px 12px; font-size: 14px; color: #5f6b7c; }
 .${CHOOSER_CLASS}-list { display: flex; flex-direction: column; gap: 8px; }
 .${CHOOSER_CLASS}-choice {
@@ -130,12 +130,12 @@ function addStyles(doc: Document): void {
   padding: 8px 14px; border: 1.5px solid #7b8698; border-radius: 12px; background: #f4f6fa;
   font: inherit; text-align: left; cursor: pointer;
 }
-.${CHOOSER_CLASS}-choice:focus-visible, .${CHOOSER_CLASS}-cancel:focus-visible { outline: 2px solid #1877f2; }
+.${CHOOSER_CLASS}-choice:focus-visible, .${CHOOSER_CLASS}-cancel:focus-visible { outline: 2px solid #166fe5; }
 .${CHOOSER_CLASS}-name { font-size: 16px; font-weight: 700; color: #1c2433; }
 .${CHOOSER_CLASS}-detail { font-size: 13px; color: #5f6b7c; overflow-wrap: anywhere; }
 .${CHOOSER_CLASS}-cancel {
   display: block; min-width: 88px; min-height: 44px; margin: 8px 0 0 auto; padding: 0 16px;
-  border: 0; background: transparent; font: inherit; font-weight: 700; color: #1877f2; cursor: pointer;
+  border: 0; background: transparent; font: inherit; font-weight: 700; color: #166fe5; cursor: pointer;
 }`;
   doc.head.append(style);
 }

@@ -7,6 +7,7 @@ import { ANALYTICS_SDK_LOADER, AnalyticsSdk } from './analytics-sdk';
 import { eventProperties, resolveApiHost } from './analytics-properties';
 import { FakeAnalyticsSdk } from '../../testing/fake-analytics-sdk';
 import { MixPanelProvider } from './mixpanel-provider';
+import { setOnline } from '../network-state/online';
 
 const USER: User = {
   id: 42,
@@ -268,6 +269,41 @@ describe('MixPanelProvider', () => {
       provider.incrementGamesPlayed();
       await settle();
       expect(sdk.argsOf('people.increment')).toEqual([['games-played', 1]]);
+    });
+  });
+
+  describe('while the device is offline', () => {
+    afterEach(() => setOnline(true));
+
+    it('no call reaches the SDK; once back online they go out in their order, with the user of their moment', async () => {
+      const provider = await started();
+      setOnline(false);
+      provider.trackMixPanel('view-ticket');
+      auth.user = null;
+      provider.trackMixPanel('logout');
+      provider.timeEvent('app-session');
+      await settle();
+      expect(sdk.calls).toEqual([]);
+      setOnline(true);
+      await settle();
+      expect(sdk.methods()).toEqual(['track', 'track', 'time_event']);
+      expect(sdk.argsOf('track')).toEqual([
+        ['view-ticket', { id: 42, email: 'pat@example.com', screen_name: 'Pat', is_terms_accepted: true }],
+        ['logout', {}],
+      ]);
+    });
+
+    it('a start offline holds "app-start" and the device until the network is back', async () => {
+      setOnline(false);
+      const provider = create();
+      provider.initMixPanel();
+      provider.trackMixPanel('login');
+      await settle();
+      expect(sdk.methods()).toEqual(['init']);
+      setOnline(true);
+      await settle();
+      expect(sdk.methods()).toEqual(['init', 'register', 'track', 'track']);
+      expect(sdk.argsOf('track').map((a) => a[0])).toEqual(['app-start', 'login']);
     });
   });
 });

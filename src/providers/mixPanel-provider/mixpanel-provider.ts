@@ -3,6 +3,7 @@ import { debugLog } from '../../shared/debug-log';
 import { RequestHeaders } from '../auth-provider/request-headers';
 import { SessionStore } from '../auth-provider/session-store';
 import { settings } from '../../config/settings';
+import { isOnline, whenOnline } from '../network-state/online';
 import { ANALYTICS_SDK_LOADER, AnalyticsProperties, AnalyticsSdk, AnalyticsSdkConfig } from './analytics-sdk';
 import { eventProperties, resolveApiHost } from './analytics-properties';
 
@@ -12,6 +13,8 @@ const GAMES_PLAYED = 'games-played';
 /**
  * The app-wide analytics wrapper. Every operation returns at once: the SDK is loaded lazily,
  * its calls run once initialisation has been attempted, and any failure ends in the debug log.
+ * While the device is offline the calls wait (the SDK would send them, and keep retrying, over a
+ * network that is not there) and go to the SDK in their order once it is back.
  * It keeps no state of its own beyond the SDK; the user record is read afresh on every call.
  */
 @Injectable({ providedIn: 'root' })
@@ -95,6 +98,7 @@ export class MixPanelProvider {
       debugLog('analytics SDK did not start', err);
     }
     const props = await device;
+    if (!isOnline()) await whenOnline();
     if (props) this.attempt('register', () => sdk.register(props));
     if (started) this.attempt('track "app-start"', () => sdk.track('app-start'));
     return sdk;
@@ -147,10 +151,11 @@ export class MixPanelProvider {
     }
   }
 
-  /** Runs an SDK call once init has been tried; never throws, never rejects. */
+  /** Runs an SDK call once init has been tried and the device is online; never throws, never rejects. */
   private call(what: string, run: (sdk: AnalyticsSdk) => void): void {
     void this.callsReleased
-      .then((sdk) => {
+      .then(async (sdk) => {
+        if (!isOnline()) await whenOnline();
         if (sdk) run(sdk);
       })
       .catch((err: unknown) => debugLog(`analytics call failed: ${what}`, err));

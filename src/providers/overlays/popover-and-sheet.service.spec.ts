@@ -29,13 +29,19 @@ describe('PopoverService', () => {
       await popovers.open({
         component: LogoutPopUpStandIn,
         cssClass: 'logout-css',
+        label: 'Log out',
         props: { goBack },
         event: tap,
         onDismiss,
       }),
     ).toBe(true);
     expect(controller.create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: LogoutPopUpStandIn, cssClass: 'logout-css', event: tap }),
+      expect.objectContaining({
+        component: LogoutPopUpStandIn,
+        cssClass: 'logout-css',
+        event: tap,
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Log out' },
+      }),
     );
     const options = controller.create.mock.calls[0][0] as { componentProps: { goBack: unknown } };
     expect(options.componentProps.goBack).toBe(goBack);
@@ -43,6 +49,18 @@ describe('PopoverService', () => {
     close({ data: 'yes', role: 'confirm' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(onDismiss).toHaveBeenCalledWith({ data: 'yes', role: 'confirm' });
+  });
+
+  it('is a dialog even without a label', async () => {
+    const popover = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise(() => undefined),
+    };
+    const { controller, popovers } = setUp(async () => popover);
+    await popovers.open({ component: LogoutPopUpStandIn, cssClass: 'logout-css' });
+    expect(controller.create).toHaveBeenCalledWith(
+      expect.objectContaining({ htmlAttributes: { role: 'dialog' } }),
+    );
   });
 
   it('resolves false when the popover cannot be opened', async () => {

@@ -13,6 +13,8 @@ export interface PopoverRequest {
   component: Type<unknown>;
   /** Popovers render at the app root: the class's styles are global styles. */
   cssClass: string;
+  /** What assistive technology announces the dialog as (its heading, in short). */
+  label?: string;
   /** Set on the component as properties (declared inputs); actions are passed as callbacks. */
   props?: Record<string, unknown>;
   /** The tap the popover is anchored at; without one it is centred. */
@@ -44,6 +46,8 @@ export class PopoverService {
         event: request.event,
         arrow: request.arrow ?? false,
         backdropDismiss: request.backdropDismiss ?? true,
+        // Ionic marks the popover modal but gives it no role: it is a dialog, named by its label.
+        htmlAttributes: { role: 'dialog', ...(request.label ? { 'aria-label': request.label } : {}) },
       });
       void popover.onDidDismiss().then(({ data, role }) => {
         try {
