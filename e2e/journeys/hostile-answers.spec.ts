@@ -468,14 +468,20 @@ async function replaceAnswers(
   problems.allow(/^(GET 401 |console: Failed to load resource: .*status of 401 .* )\S+\/demo\/push\/stream$/);
   // Markup in formatted texts is parsed by the sanitizer, and the content policy refuses its inline handlers.
   problems.allow(/violates the following Content Security Policy directive 'script-src-attr/);
-  return () =>
-    new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no ${row.method} ${path} went out`)), 30_000);
-      waiting.push((answer) => {
-        clearTimeout(timer);
-        resolve(answer);
-      });
-    });
+  return () => new Promise<HostileAnswer>((resolve) => waiting.push(resolve));
+}
+
+/** The answer given, or a failure naming the request when it has not gone out in time. */
+async function answerGiven(served: Promise<HostileAnswer>, row: HostileScreen): Promise<HostileAnswer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${row.method} ${row.path.source} went out`)), 30_000);
+  });
+  try {
+    return await Promise.race([served, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function realAnswer(route: Route): Promise<unknown> {
@@ -504,6 +510,9 @@ async function settled(page: Page): Promise<void> {
 }
 
 test.describe('hostile answers', () => {
+  // Each line starts from its own session and data, so the lines share the workers.
+  test.describe.configure({ mode: 'parallel' });
+
   for (const row of SCREENS) {
     test(`${row.screen}: every answer ends shown, with no error and no indicator left`, async ({
       page,
@@ -517,7 +526,7 @@ test.describe('hostile answers', () => {
       for (let i = 0; i < ANSWER_COUNT; i++) {
         const served = nextAnswer();
         await row.reach(journey);
-        const answer = await served;
+        const answer = await answerGiven(served, row);
         const context = `answer ${i + 1}: ${describeAnswer(answer)}`;
         const lead = leadsTo(answer, journey);
         const shown =
