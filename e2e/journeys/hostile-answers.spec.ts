@@ -491,7 +491,7 @@ async function realAnswer(route: Route): Promise<unknown> {
 }
 
 /** Where the app leads whatever the screen: the login after a rejected session, the terms after a refusal. */
-function leadsTo(answer: HostileAnswer, journey: Journey): 'login' | 'terms' | null {
+function leadsTo(answer: HostileAnswer, signedIn: boolean): 'login' | 'terms' | null {
   if (answer.status === 401 || answer.status === 403) return 'login';
   const ok = answer.status >= 200 && answer.status < 300;
   const body = isJsonText(answer.body) ? (JSON.parse(answer.body) as unknown) : undefined;
@@ -500,7 +500,7 @@ function leadsTo(answer: HostileAnswer, journey: Journey): 'login' | 'terms' | n
     typeof body === 'object' &&
     body !== null &&
     (body as Record<string, unknown>)['is_terms_accepted'] === false;
-  return refusal && journey.user ? 'terms' : null;
+  return refusal && signedIn ? 'terms' : null;
 }
 
 /** After every render that an answer brings about. */
@@ -527,23 +527,7 @@ test.describe('hostile answers', () => {
         const served = nextAnswer();
         await row.reach(journey);
         const answer = await answerGiven(served, row);
-        const context = `answer ${i + 1}: ${describeAnswer(answer)}`;
-        const lead = leadsTo(answer, journey);
-        const shown =
-          lead === 'login'
-            ? loginScreen(page)
-            : lead === 'terms'
-              ? topScreen(page, 'app-policy-page')
-              : row.shows(page);
-        await expect(shown.first(), context).toBeVisible();
-        await expect(page.locator('ion-loading'), context).toHaveCount(0);
-        await settled(page);
-        if (row.signsInOn) await expectSessionKept(page, row.signsInOn, context);
-        expect(problems.list, context).toEqual([]);
-        expect(
-          await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile),
-          context,
-        ).toBeUndefined();
+        await expectHandled(journey, row, answer, problems, `answer ${i + 1}: ${describeAnswer(answer)}`);
       }
       // Nothing that the last answer set off is still to come.
       await settled(page);
@@ -552,6 +536,34 @@ test.describe('hostile answers', () => {
     });
   }
 });
+
+/**
+ * The app has dealt with one answer: the screen it should show is shown, no indicator is left
+ * once every transition has ended, nothing went wrong on the page, nothing in the answer ran, and
+ * a sign-in kept the session only if it led on.
+ */
+async function expectHandled(
+  { page, user }: Journey,
+  row: HostileScreen,
+  answer: HostileAnswer,
+  problems: PageProblems,
+  context: string,
+): Promise<void> {
+  const lead = leadsTo(answer, user !== undefined);
+  const shown =
+    lead === 'login'
+      ? loginScreen(page)
+      : lead === 'terms'
+        ? topScreen(page, 'app-policy-page')
+        : row.shows(page);
+  await expect(shown.first(), context).toBeVisible();
+  await settled(page);
+  await expect(page.locator('ion-loading'), context).toHaveCount(0);
+  if (row.signsInOn) await expectSessionKept(page, row.signsInOn, context);
+  expect(problems.list, context).toEqual([]);
+  const ran = await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile);
+  expect(ran, context).toBeUndefined();
+}
 
 /** A sign-in screen keeps a session only when it leads on; staying, it keeps none. */
 async function expectSessionKept(
