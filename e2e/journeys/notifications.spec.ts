@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
-import { expect, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, type StoredUser } from '../support/steps';
+import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
+import { DEMO_PLAYER, signInBeforeStart, type StoredUser } from '../support/steps';
 import { openSignedIn, tabButton, tabScreen } from '../support/tab-bar';
 import { measureControls } from '../support/touch-targets';
 
@@ -83,6 +83,20 @@ async function settledGameId(request: APIRequestContext, user: StoredUser): Prom
   return settled?.id ?? 0;
 }
 
+/**
+ * Puts a read and then an unread message on top of the player's list, so that the first page
+ * holds both whatever other journeys of the worker read or sent before.
+ */
+async function readAndUnreadOnTop(request: APIRequestContext, user: StoredUser): Promise<void> {
+  const readId = await sendPush(request, { type: 'Play::Game', title: 'A message already read' });
+  const marked = await request.post('/api/notifications/read', {
+    headers: { authentication_token: user.authentication_token },
+    data: { notification_id: readId },
+  });
+  expect(marked.status()).toBe(200);
+  await sendPush(request, { type: 'Play::Game', title: 'A message not read yet' });
+}
+
 const pageNoOf = (route: Route) =>
   (JSON.parse(route.request().postData() ?? '{}') as { page_no?: number }).page_no;
 
@@ -92,7 +106,10 @@ test.describe('the notifications tab', () => {
     request,
     problems,
   }) => {
-    const user = await openSignedIn(page, request);
+    const user = await signInBeforeStart(page, request);
+    await readAndUnreadOnTop(request, user);
+    await openApp(page);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
     const expected = await backendList(request, user);
     expect(expected.length).toBeGreaterThan(10);
     const screen = await openNotifications(page);
