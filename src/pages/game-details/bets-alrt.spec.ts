@@ -21,6 +21,7 @@ describe('BetsAlrt', () => {
     await popovers.open({
       component: BetsAlrt,
       cssClass: 'bets-alrt-popup',
+      label: 'Confirm',
       onDismiss: () => order.push('closed'),
     });
     const fixture = TestBed.createComponent(BetsAlrt);

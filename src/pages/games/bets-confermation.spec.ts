@@ -80,7 +80,12 @@ describe('BetsConfermation', () => {
   });
 
   async function open(ticketData: TicketListEntry | undefined = entry()) {
-    await popovers.open({ component: BetsConfermation, cssClass: 'bets-popup', props: { ticketData } });
+    await popovers.open({
+      component: BetsConfermation,
+      cssClass: 'bets-popup',
+      label: 'Congratulations',
+      props: { ticketData },
+    });
     fixture = TestBed.createComponent(BetsConfermation);
     fixture.componentRef.setInput('ticketData', ticketData);
     await fixture.whenStable();

@@ -31,6 +31,7 @@ describe('GameSelector', () => {
     await popovers.open({
       component: GameSelector,
       cssClass: 'game-selector',
+      label: 'Choose the league',
       onDismiss: () => journal.push('closed'),
     });
     fixture = TestBed.createComponent(GameSelector);

@@ -210,7 +210,12 @@ export class MyProfile implements ProfileView {
 
   /** The screen's own back arrow (and the hardware back button while it is shown). */
   async confirmLeave(event?: Event): Promise<void> {
-    await this.popovers.open({ component: ProfileConf, cssClass: 'profile-conf-popup', event });
+    await this.popovers.open({
+      component: ProfileConf,
+      cssClass: 'profile-conf-popup',
+      label: 'Confirm',
+      event,
+    });
   }
 
   private enter(): void {
@@ -277,6 +282,7 @@ export class MyProfile implements ProfileView {
     await this.popovers.open({
       component: EmailChangePopup,
       cssClass: 'email-conf-popup',
+      label: 'Confirm Password',
       props: { upDateEmail: email, userName, userImg: this.imgFile(), myProfileView: this },
     });
   }

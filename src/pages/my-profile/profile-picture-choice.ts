@@ -29,6 +29,7 @@ export class ProfilePictureChoice {
     const take = (origin: PictureOrigin) => () => void this.take(origin, chosen);
     void this.sheets.present({
       cssClass: 'image-picker-sheet',
+      label: 'Profile picture',
       buttons: [
         { text: 'Take Photo ', handler: take('camera') },
         { text: 'Choose From Gallery', handler: take('library') },

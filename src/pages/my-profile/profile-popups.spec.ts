@@ -52,7 +52,11 @@ describe('profile popups', () => {
 
     async function open(userImg: string | null = 'memory://picture/profile-1.jpg') {
       // Opened as the profile screen opens it, so that its dismiss closes it.
-      await popovers.open({ component: EmailChangePopup, cssClass: 'email-conf-popup' });
+      await popovers.open({
+        component: EmailChangePopup,
+        cssClass: 'email-conf-popup',
+        label: 'Confirm Password',
+      });
       view = { emailSaved: vi.fn() };
       fixture = TestBed.createComponent(EmailChangePopup);
       fixture.componentRef.setInput('upDateEmail', 'new@example.com');
@@ -157,7 +161,7 @@ describe('profile popups', () => {
 
   describe('ProfileConf', () => {
     async function open() {
-      await popovers.open({ component: ProfileConf, cssClass: 'profile-conf-popup' });
+      await popovers.open({ component: ProfileConf, cssClass: 'profile-conf-popup', label: 'Confirm' });
       popovers.opened[0]!.onDismiss = () => journal.push('dismissed');
       const fixture = TestBed.createComponent(ProfileConf);
       await fixture.whenStable();

@@ -288,7 +288,7 @@ describe('LogoutPopUp', () => {
       ],
     });
     const onDismiss = vi.fn();
-    await popovers.open({ component: LogoutPopUp, cssClass: 'logout-css', onDismiss });
+    await popovers.open({ component: LogoutPopUp, cssClass: 'logout-css', label: 'Logout', onDismiss });
     const popup = TestBed.createComponent(LogoutPopUp);
     await popup.whenStable();
     const element = popup.nativeElement as HTMLElement;

@@ -109,6 +109,7 @@ export class Settings {
     const opened = await this.popovers.open({
       component: LogoutPopUp,
       cssClass: 'logout-css',
+      label: 'Logout',
       event,
       onDismiss: (result) => this.logoutAnswered(result),
     });

@@ -14,6 +14,8 @@ export interface ActionSheetRequest {
   /** Sheets render at the app root: the class's styles are global styles. */
   cssClass?: string;
   header?: string;
+  /** What assistive technology announces the sheet as; Ionic names it only by a shown header. */
+  label: string;
   buttons: ActionSheetChoice[];
 }
 
@@ -31,6 +33,7 @@ export class ActionSheetService {
       const sheet = await this.overlays.create({
         cssClass: request.cssClass,
         header: request.header,
+        htmlAttributes: { 'aria-label': request.label },
         buttons: request.buttons.map((choice) => ({
           text: choice.text,
           role: choice.role,

@@ -51,24 +51,12 @@ describe('PopoverService', () => {
     expect(onDismiss).toHaveBeenCalledWith({ data: 'yes', role: 'confirm' });
   });
 
-  it('is a dialog even without a label', async () => {
-    const popover = {
-      present: vi.fn(async () => undefined),
-      onDidDismiss: () => new Promise(() => undefined),
-    };
-    const { controller, popovers } = setUp(async () => popover);
-    await popovers.open({ component: LogoutPopUpStandIn, cssClass: 'logout-css' });
-    expect(controller.create).toHaveBeenCalledWith(
-      expect.objectContaining({ htmlAttributes: { role: 'dialog' } }),
-    );
-  });
-
   it('resolves false when the popover cannot be opened', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { popovers } = setUp(() => Promise.reject(new Error('no overlay')));
-    await expect(popovers.open({ component: LogoutPopUpStandIn, cssClass: 'logout-css' })).resolves.toBe(
-      false,
-    );
+    await expect(
+      popovers.open({ component: LogoutPopUpStandIn, cssClass: 'logout-css', label: 'Log out' }),
+    ).resolves.toBe(false);
     log.mockRestore();
   });
 });
@@ -87,6 +75,7 @@ describe('ActionSheetService', () => {
     });
     await sheets.present({
       cssClass: 'image-picker-sheet',
+      label: 'Profile picture',
       buttons: [
         { text: 'Take Photo ', handler: takePhoto },
         { text: 'Cancel', role: 'cancel', cssClass: 'cancel-button' },
@@ -94,9 +83,11 @@ describe('ActionSheetService', () => {
     });
     const options = controller.create.mock.calls[0][0] as {
       cssClass: string;
+      htmlAttributes: Record<string, string>;
       buttons: { text: string; role?: string; handler: () => unknown }[];
     };
     expect(options.cssClass).toBe('image-picker-sheet');
+    expect(options.htmlAttributes).toEqual({ 'aria-label': 'Profile picture' });
     expect(options.buttons.map((b) => [b.text, b.role])).toEqual([
       ['Take Photo ', undefined],
       ['Cancel', 'cancel'],

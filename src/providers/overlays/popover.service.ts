@@ -14,7 +14,7 @@ export interface PopoverRequest {
   /** Popovers render at the app root: the class's styles are global styles. */
   cssClass: string;
   /** What assistive technology announces the dialog as (its heading, in short). */
-  label?: string;
+  label: string;
   /** Set on the component as properties (declared inputs); actions are passed as callbacks. */
   props?: Record<string, unknown>;
   /** The tap the popover is anchored at; without one it is centred. */
@@ -47,7 +47,7 @@ export class PopoverService {
         arrow: request.arrow ?? false,
         backdropDismiss: request.backdropDismiss ?? true,
         // Ionic marks the popover modal but gives it no role: it is a dialog, named by its label.
-        htmlAttributes: { role: 'dialog', ...(request.label ? { 'aria-label': request.label } : {}) },
+        htmlAttributes: { role: 'dialog', 'aria-label': request.label },
       });
       void popover.onDidDismiss().then(({ data, role }) => {
         try {
