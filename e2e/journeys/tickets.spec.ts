@@ -1,52 +1,18 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, recordShares, signInBeforeStart, topScreen, type StoredUser } from '../support/steps';
+import {
+  heldTicket,
+  openTicketMessage,
+  recordShares,
+  signInBeforeStart,
+  ticketsOf,
+  topScreen,
+  type TicketEntry,
+} from '../support/steps';
 import { measureControls } from '../support/touch-targets';
 
 const POSTING = 'Your results in this game are getting posted as the races are getting settled';
 const SETTLED = 'This game is settled. Your results in this game are posted.';
-
-interface TicketEntry {
-  id: number;
-  name: string;
-  top_name: string;
-  state: string;
-  open_time: string;
-  close_time: string;
-  ticket: { id: number };
-}
-
-/** The player's tickets as the backend lists them now. */
-async function ticketsOf(request: APIRequestContext, user: StoredUser): Promise<TicketEntry[]> {
-  const answer = await request.get('/api/tickets', {
-    headers: { authentication_token: user.authentication_token },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { tickets_details: TicketEntry[] }).tickets_details;
-}
-
-/** The first ticket of the player's in an MLB game of this state (open ones: for hours yet). */
-function mlbTicket(tickets: TicketEntry[], state: string): TicketEntry {
-  const found = tickets.find(
-    (t) =>
-      t.state === state &&
-      t.top_name.includes('MLB') &&
-      (state !== 'opened' || Date.parse(t.close_time) - Date.now() > 3_600_000),
-  );
-  expect(found, `the demo player holds an MLB ticket in a game that is ${state}`).toBeDefined();
-  return found!;
-}
-
-/** Opens a ticket's screen the way a tapped ticket message does (pushed over the tab bar). */
-async function openFromTicketMessage(page: Page, request: APIRequestContext, gameId: number): Promise<void> {
-  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
-  await openApp(page);
-  expect((await stream).status()).toBe(200);
-  const sent = await request.post('/demo/push/send', {
-    data: { email: DEMO_PLAYER.email, type: 'Play::Ticket', game_id: gameId, opened: true },
-  });
-  expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
-}
 
 /** The Tickets tab through the real tab bar. */
 async function openTicketsTab(page: Page): Promise<Locator> {
@@ -100,9 +66,9 @@ test.describe('results and ticket details', () => {
     problems,
   }) => {
     const user = await signInBeforeStart(page, request);
-    const settled = mlbTicket(await ticketsOf(request, user), 'completed');
+    const settled = heldTicket(await ticketsOf(request, user), 'completed');
     const shares = await recordShares(page);
-    await openFromTicketMessage(page, request, settled.id);
+    await openTicketMessage(page, request, settled.id);
 
     const result = topScreen(page, 'app-result');
     await expect(result.locator('ion-title')).toHaveText(settled.top_name);
@@ -168,8 +134,8 @@ test.describe('results and ticket details', () => {
 
   test('a game still being settled shows the figures posted so far', async ({ page, request, problems }) => {
     const user = await signInBeforeStart(page, request);
-    const closed = mlbTicket(await ticketsOf(request, user), 'closed');
-    await openFromTicketMessage(page, request, closed.id);
+    const closed = heldTicket(await ticketsOf(request, user), 'closed');
+    await openTicketMessage(page, request, closed.id);
     const result = topScreen(page, 'app-result');
     await expect(result.locator('.status-line')).toHaveText(POSTING);
     await expect(result.locator('app-race-table .team-row').first()).toBeVisible();
@@ -189,10 +155,10 @@ test.describe('results and ticket details', () => {
     problems,
   }) => {
     const user = await signInBeforeStart(page, request);
-    const open = mlbTicket(await ticketsOf(request, user), 'opened');
+    const open = heldTicket(await ticketsOf(request, user), 'opened');
     // The phone's clock is past the close; the backend has not moved the game on yet.
     await page.clock.install({ time: Date.parse(open.close_time) + 60_000 });
-    await openFromTicketMessage(page, request, open.id);
+    await openTicketMessage(page, request, open.id);
 
     const details = topScreen(page, 'app-tickets-details');
     await expect(details.locator('ion-title')).toHaveText(open.top_name);
@@ -224,9 +190,9 @@ test.describe('the tickets tab', () => {
   test('each state shows its footer and leads where it should', async ({ page, request, problems }) => {
     const user = await signInBeforeStart(page, request);
     const tickets = await ticketsOf(request, user);
-    const open = mlbTicket(tickets, 'opened');
-    const closed = mlbTicket(tickets, 'closed');
-    const settled = mlbTicket(tickets, 'completed');
+    const open = heldTicket(tickets, 'opened');
+    const closed = heldTicket(tickets, 'closed');
+    const settled = heldTicket(tickets, 'completed');
     // A game still to open, in the backend's answer: the demo player holds tickets only in open windows.
     await page.route('**/api/tickets', async (route) => {
       const response = await route.fetch();
@@ -304,7 +270,7 @@ test.describe('the tickets tab', () => {
     problems,
   }) => {
     const user = await signInBeforeStart(page, request);
-    const open = mlbTicket(await ticketsOf(request, user), 'opened');
+    const open = heldTicket(await ticketsOf(request, user), 'opened');
     await page.clock.install();
     await openApp(page);
     const list = await openTicketsTab(page);
@@ -343,7 +309,7 @@ test.describe('the tickets tab', () => {
     problems,
   }) => {
     const user = await signInBeforeStart(page, request);
-    const closed = mlbTicket(await ticketsOf(request, user), 'closed');
+    const closed = heldTicket(await ticketsOf(request, user), 'closed');
     await openApp(page);
     const list = await openTicketsTab(page);
     const closedCard = card(list, closed.name);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { demoTicket, openTicketMessage, signInBeforeStart } from '../support/steps';
+import { demoTicket, openTicketMessage, signInBeforeStart, type TicketMessageTarget } from '../support/steps';
 import { contrast, measureControls } from '../support/touch-targets';
 
 const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] ?? 'quorvex123';
@@ -120,13 +120,10 @@ for (const [width, height] of [
 type OpenGameScreen = (page: Page, request: APIRequestContext) => Promise<Locator>;
 
 /** A ticket message tapped: the pick screen, the ticket's details or its result, as the game stands. */
-function throughTicketMessage(
-  target: 'pick screen' | 'ticket details' | 'result',
-  screen: string,
-): OpenGameScreen {
+function throughTicketMessage(target: TicketMessageTarget, screen: string): OpenGameScreen {
   return async (page, request) => {
     const user = await signInBeforeStart(page, request);
-    const ticket = await demoTicket(request, user, target === 'result' ? 'result' : 'pick screen');
+    const ticket = await demoTicket(request, user, target);
     // The phone's clock past the close: an open ticket shows its details, view only.
     if (target === 'ticket details')
       await page.clock.install({ time: Date.parse(ticket.close_time) + 60_000 });

@@ -1,6 +1,15 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, openApp, type PageProblems } from './fixtures';
-import { button, DEMO_PLAYER, field, signInBeforeStart, startOnLogin, topScreen } from './steps';
+import {
+  button,
+  demoTicket,
+  DEMO_PLAYER,
+  field,
+  signInBeforeStart,
+  startOnLogin,
+  topScreen,
+  type TicketMessageTarget,
+} from './steps';
 import { allVectors, VECTOR_BREAK, vectorsDealt, XSS_VECTORS } from './xss-vectors';
 
 /** Opens every planted text, so a journey can tell that the text reached the screen. */
@@ -136,16 +145,6 @@ export const refusedLogin: PlaceStep = async ({ page }) => {
   await button(login, 'LOG IN').click();
 };
 
-/** Which ticket of the demo player's a message is about, by where it leads. */
-type MessageTarget = 'pick screen' | 'ticket details' | 'result';
-
-interface TicketEntry extends Json {
-  id: number;
-  state: string;
-  top_name: string;
-  close_time: string;
-}
-
 /**
  * A ticket message tapped by the player: the demo player signed in, a message about one of their
  * MLB tickets stored through the demo controls with a hostile title and body, and pushed to the
@@ -154,26 +153,15 @@ interface TicketEntry extends Json {
  * Where it leads: an open window to the pick screen; an open window that has closed on the
  * phone's clock to the ticket's details; a settled game to its result.
  */
-export function ticketMessage(target: MessageTarget, namedGame = false): PlaceStep {
+export function ticketMessage(target: TicketMessageTarget, namedGame = false): PlaceStep {
   return async ({ page, request }) => {
     const user = await signInBeforeStart(page, request);
-    const tickets = await request.get('/api/tickets', {
-      headers: { authentication_token: user.authentication_token },
-    });
-    const entries = ((await tickets.json()) as { tickets_details: TicketEntry[] }).tickets_details;
-    const wanted = target === 'result' ? 'completed' : 'opened';
-    const game = entries.find(
-      (t) =>
-        t.state === wanted &&
-        t.top_name.includes('MLB') &&
-        (wanted !== 'opened' || Date.parse(t.close_time) - Date.now() > 3_600_000),
-    );
-    expect(game, `the demo player holds an MLB ticket that leads to the ${target}`).toBeDefined();
+    const game = await demoTicket(request, user, target);
     const sent = await request.post('/demo/push/send', {
       data: {
         email: DEMO_PLAYER.email,
         type: 'Play::Ticket',
-        game_id: game!.id,
+        game_id: game.id,
         // The backend keeps notification texts short; the pushed copy carries every vector.
         title: hostileTextWithin(500),
         content: hostileTextWithin(500),

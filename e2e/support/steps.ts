@@ -143,8 +143,36 @@ export interface TicketEntry {
   [field: string]: unknown;
 }
 
-/** Where a ticket message leads: the pick screen (window open), or the result (game settled). */
-export type TicketMessageTarget = 'pick screen' | 'result';
+/**
+ * Where a ticket message leads: the pick screen (window open), the ticket's details (window open,
+ * but closed on the phone's clock, which the journey sets past the close) or the result (game settled).
+ */
+export type TicketMessageTarget = 'pick screen' | 'ticket details' | 'result';
+
+/** The player's tickets as the backend lists them now. */
+export async function ticketsOf(request: APIRequestContext, user: StoredUser): Promise<TicketEntry[]> {
+  const answer = await request.get('/api/tickets', {
+    headers: { authentication_token: user.authentication_token },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { tickets_details: TicketEntry[] }).tickets_details;
+}
+
+/** The first of the tickets in a game of the league in this state (open ones: for hours yet). */
+export function heldTicket(
+  tickets: TicketEntry[],
+  state: string,
+  league: 'MLB' | 'NFL' = 'MLB',
+): TicketEntry {
+  const found = tickets.find(
+    (t) =>
+      t.state === state &&
+      t.top_name.includes('MLB') === (league === 'MLB') &&
+      (state !== 'opened' || Date.parse(t.close_time) - Date.now() > 3_600_000),
+  );
+  expect(found, `the demo player holds an ${league} ticket in a game that is ${state}`).toBeDefined();
+  return found!;
+}
 
 /** The demo player's MLB ticket whose message leads to the target (an open window: for hours yet). */
 export async function demoTicket(
@@ -152,19 +180,7 @@ export async function demoTicket(
   user: StoredUser,
   target: TicketMessageTarget,
 ): Promise<TicketEntry> {
-  const answer = await request.get('/api/tickets', {
-    headers: { authentication_token: user.authentication_token },
-  });
-  const { tickets_details } = (await answer.json()) as { tickets_details: TicketEntry[] };
-  const state = target === 'result' ? 'completed' : 'opened';
-  const ticket = tickets_details.find(
-    (t) =>
-      t.state === state &&
-      t.top_name.includes('MLB') &&
-      (state !== 'opened' || Date.parse(t.close_time) - Date.now() > 3_600_000),
-  );
-  expect(ticket, `the demo player holds an MLB ticket that leads to the ${target}`).toBeDefined();
-  return ticket!;
+  return heldTicket(await ticketsOf(request, user), target === 'result' ? 'completed' : 'opened');
 }
 
 /** Opens the app and taps a ticket message once its push channel listens: the ticket's screen opens. */
