@@ -1,62 +1,19 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Response } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
-import { recordShares } from '../support/steps';
-
-const DEMO_PLAYER = { email: 'demo@quorvex.app', password: 'quorvex123' };
-
-interface StoredUser {
-  authentication_token: string;
-  [field: string]: unknown;
-}
-
-interface TicketEntry {
-  id: number;
-  name: string;
-  top_name: string;
-  state: string;
-  close_time: string;
-  ticket?: { id: number };
-}
+import {
+  heldTicket,
+  openTicketMessage,
+  recordShares,
+  signInBeforeStart,
+  ticketsOf,
+  watchToasts,
+  type StoredUser,
+  type TicketEntry,
+} from '../support/steps';
 
 interface RaceTeam {
   name: string;
   picks: { prediction: number; id?: number; weight?: number };
-}
-
-/** Signs the demo player in through the backend and stores the record before the app loads. */
-async function signIn(page: Page, request: APIRequestContext): Promise<StoredUser> {
-  const login = await request.post('/api/users/login', {
-    data: DEMO_PLAYER,
-    headers: { device_token: 'e2e-picks', device_type: 'android' },
-  });
-  expect(login.status()).toBe(200);
-  const { user } = (await login.json()) as { user: StoredUser };
-  await page.addInitScript(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-    },
-    { user: JSON.stringify(user), introView: JSON.stringify('true') },
-  );
-  return user;
-}
-
-/** An open ticket of the player in the league whose window stays open for hours yet. */
-async function openTicket(
-  request: APIRequestContext,
-  user: StoredUser,
-  league: 'MLB' | 'NFL',
-): Promise<TicketEntry> {
-  const answer = await request.get('/api/tickets', {
-    headers: { authentication_token: user.authentication_token },
-  });
-  const { tickets_details } = (await answer.json()) as { tickets_details: TicketEntry[] };
-  const hours = (entry: TicketEntry) => (Date.parse(entry.close_time) - Date.now()) / 3_600_000;
-  const ticket = tickets_details.find(
-    (entry) =>
-      entry.state === 'opened' && hours(entry) > 1 && entry.top_name.includes('MLB') === (league === 'MLB'),
-  );
-  expect(ticket, `the demo player holds an open ${league} ticket`).toBeDefined();
-  return ticket!;
 }
 
 /** The races of a game as the backend holds the player's picks now. */
@@ -74,20 +31,21 @@ async function storedRaces(
 }
 
 /**
- * Opens the pick screen of a held ticket the way the app offers it today: a ticket message opened
- * by a tap, for a game whose window is open, leads to the pick screen in edit mode.
+ * The demo player signed in, on the pick screen of an open ticket of theirs in the league, reached
+ * the way the app offers it today: a ticket message opened by a tap, for a game whose window is
+ * open, leads to the pick screen in edit mode.
  */
-async function openPickScreen(page: Page, request: APIRequestContext, gameId: number): Promise<Locator> {
-  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
-  await openApp(page);
-  expect((await stream).status()).toBe(200);
-  const sent = await request.post('/demo/push/send', {
-    data: { email: DEMO_PLAYER.email, type: 'Play::Ticket', game_id: gameId, opened: true },
-  });
-  expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
+async function editHeldTicket(
+  page: Page,
+  request: APIRequestContext,
+  league: 'MLB' | 'NFL',
+): Promise<{ user: StoredUser; ticket: TicketEntry; screen: Locator }> {
+  const user = await signInBeforeStart(page, request);
+  const ticket = heldTicket(await ticketsOf(request, user), 'opened', league);
+  await openTicketMessage(page, request, ticket.id);
   const screen = page.locator('app-game-details');
   await expect(screen.locator('.race-table .team-row').first()).toBeVisible();
-  return screen;
+  return { user, ticket, screen };
 }
 
 function row(screen: Locator, index: number): Locator {
@@ -102,24 +60,19 @@ function submitButton(screen: Locator): Locator {
   return screen.locator('ion-footer ion-button', { hasText: 'YOU MAY SUBMIT' });
 }
 
-/** The toasts shown since the page opened, as "err: text" or "other: text". */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            const toast = node as HTMLElement & { cssClass?: string | string[]; message?: string };
-            const classes = [toast.cssClass ?? ''].flat().join(' ');
-            seen.push(`${classes.includes('err-toast') ? 'err' : 'other'}: ${toast.message ?? ''}`);
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+/** The backend's answer to the next write of a ticket: POST a new one, PUT an edited one. */
+function ticketWritten(page: Page, method: 'POST' | 'PUT'): Promise<Response> {
+  return page.waitForResponse(
+    (res) => res.url().endsWith('/api/tickets') && res.request().method() === method,
+  );
+}
+
+/** Screenshots at the common phone and at the smallest one, back on the common phone after. */
+async function snapOnBothPhones(page: Page, name: string): Promise<void> {
+  await snap(page, `${name}-390x844`);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await snap(page, `${name}-320x568`);
+  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 /** The phone's back button, as Ionic reports it: handlers run by priority, each may pass it on. */
@@ -165,9 +118,7 @@ async function gameWithoutTicket(
     unknown
   >;
   const games = list[`${league}_game_details`] as (TicketEntry & { token: number; bet: number })[];
-  const held = (
-    (await (await request.get('/api/tickets', { headers })).json()) as { tickets_details: TicketEntry[] }
-  ).tickets_details.map((entry) => entry.id);
+  const held = (await ticketsOf(request, user)).map((entry) => entry.id);
   const game = games.find(
     (g) => g.state === 'opened' && !held.includes(g.id) && Date.parse(g.close_time) - Date.now() > 3_600_000,
   );
@@ -210,9 +161,7 @@ async function playNewTicket(page: Page, list: Locator, game: { name: string; to
   await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
   await snap(page, 'picks-new-ticket');
 
-  const sent = page.waitForResponse(
-    (res) => res.url().endsWith('/api/tickets') && res.request().method() === 'POST',
-  );
+  const sent = ticketWritten(page, 'POST');
   await submitButton(screen).click();
   expect((await sent).status()).toBe(201);
   const popup = page.locator('ion-popover.bets-popup');
@@ -228,15 +177,13 @@ test.describe('pick entry', () => {
     request,
     problems,
   }) => {
-    const user = await signIn(page, request);
-    const ticket = await openTicket(request, user, 'MLB');
+    const { user, ticket, screen } = await editHeldTicket(page, request, 'MLB');
     const before = await storedRaces(request, user, ticket.id);
     // Races by position: the first race free, the second covered on its away team.
     expect(before[0].every((team) => !team.picks.weight)).toBe(true);
     const coveredWeight = before[1][1].picks.weight ?? 0;
     expect(coveredWeight).toBeGreaterThan(1);
 
-    const screen = await openPickScreen(page, request, ticket.id);
     const toasts = await watchToasts(page);
     await expect(page.locator('ion-title', { hasText: ticket.top_name })).toBeVisible();
     await expect(screen.locator('.window-line')).toContainText(
@@ -247,10 +194,7 @@ test.describe('pick entry', () => {
     // The stored ticket spends the whole budget and covers more races than required.
     await expect(counts(screen)).toHaveText(['0', '0']);
     await expect(submitButton(screen)).toHaveClass(/button-disabled/);
-    await snap(page, 'picks-edit-390x844');
-    await page.setViewportSize({ width: 320, height: 568 });
-    await snap(page, 'picks-edit-320x568');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await snapOnBothPhones(page, 'picks-edit');
 
     // With no token left, plus on a free team does nothing and says nothing.
     await row(screen, 0).locator('.bet-plus').click();
@@ -294,9 +238,7 @@ test.describe('pick entry', () => {
     await snap(page, 'picks-pinned-320x568');
     await page.setViewportSize({ width: 390, height: 844 });
 
-    const sent = page.waitForResponse(
-      (res) => res.url().endsWith('/api/tickets') && res.request().method() === 'PUT',
-    );
+    const sent = ticketWritten(page, 'PUT');
     await submitButton(screen).click();
     expect((await sent).status()).toBe(200);
     // An edited ticket gets no popup: the screen is gone.
@@ -314,9 +256,7 @@ test.describe('pick entry', () => {
     request,
     problems,
   }) => {
-    const user = await signIn(page, request);
-    const ticket = await openTicket(request, user, 'NFL');
-    const screen = await openPickScreen(page, request, ticket.id);
+    const { screen } = await editHeldTicket(page, request, 'NFL');
     const ticketWrites: string[] = [];
     page.on('request', (req) => {
       if (req.url().endsWith('/api/tickets') && req.method() !== 'GET') ticketWrites.push(req.method());
@@ -326,10 +266,7 @@ test.describe('pick entry', () => {
     const alert = page.locator('ion-popover.bets-alrt-popup');
     await expect(alert.getByText('Confirm !!')).toBeVisible();
     await expect(alert.getByText('Changes you made may not be saved.')).toBeVisible();
-    await snap(page, 'picks-leave-alert-390x844');
-    await page.setViewportSize({ width: 320, height: 568 });
-    await snap(page, 'picks-leave-alert-320x568');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await snapOnBothPhones(page, 'picks-leave-alert');
     await alert.locator('ion-button', { hasText: 'Stay' }).click();
     await expect(alert).toHaveCount(0);
     await expect(screen.locator('.race-table')).toBeVisible();
@@ -353,9 +290,7 @@ test.describe('pick entry', () => {
     request,
     problems,
   }) => {
-    const user = await signIn(page, request);
-    const ticket = await openTicket(request, user, 'NFL');
-    const screen = await openPickScreen(page, request, ticket.id);
+    const { user, ticket, screen } = await editHeldTicket(page, request, 'NFL');
     const toasts = await watchToasts(page);
     const stored = await storedRaces(request, user, ticket.id);
     const covered = stored.findIndex((race) => (race[0].picks.weight ?? 0) > 1);
@@ -372,9 +307,7 @@ test.describe('pick entry', () => {
     problems.allow(/PUT 409 .*\/api\/tickets$/);
     problems.allow(/status of 409 \(Conflict\)/);
 
-    const sent = page.waitForResponse(
-      (res) => res.url().endsWith('/api/tickets') && res.request().method() === 'PUT',
-    );
+    const sent = ticketWritten(page, 'PUT');
     await submitButton(screen).click();
     const answer = await sent;
     expect(answer.status()).toBe(409);
@@ -394,7 +327,7 @@ test.describe('pick entry', () => {
     request,
     problems,
   }) => {
-    const user = await signIn(page, request);
+    const user = await signInBeforeStart(page, request);
     const game = await gameWithoutTicket(request, user, 'mlb');
     await openApp(page);
     const list = await openGamesList(page, 'mlb');
@@ -417,7 +350,7 @@ test.describe('pick entry', () => {
   }) => {
     // The smallest phone from the start: the popup is placed for the screen it opens on.
     await page.setViewportSize({ width: 320, height: 568 });
-    const user = await signIn(page, request);
+    const user = await signInBeforeStart(page, request);
     const shared = await recordShares(page);
     const game = await gameWithoutTicket(request, user, 'nfl');
     await openApp(page);
