@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, snap, test } from '../support/fixtures';
 import {
   DEMO_PLAYER,
@@ -12,6 +12,7 @@ import {
   toastsSettled,
   topScreen,
   watchToasts,
+  type TicketMessageTarget,
 } from '../support/steps';
 
 const NO_INTERNET = 'No internet connection. Check your connection and try again.';
@@ -30,6 +31,24 @@ function recordRequests(context: BrowserContext): () => string[] {
  */
 async function aMinuteLater(page: Page): Promise<void> {
   await page.clock.fastForward('01:00');
+}
+
+/**
+ * The demo player, signed in, opens the screen a ticket message leads to while still online, and
+ * stays until the screen has told analytics: its code and first requests are behind it then.
+ */
+async function ticketScreenOnline(
+  page: Page,
+  request: APIRequestContext,
+  target: TicketMessageTarget,
+  screen: { selector: string; event: string },
+): Promise<Locator> {
+  const user = await signInBeforeStart(page, request);
+  const ticket = await demoTicket(request, user, target);
+  const tracked = analyticsDelivered(page, screen.event);
+  await openTicketMessage(page, request, ticket.id);
+  await tracked;
+  return topScreen(page, screen.selector);
 }
 
 /** Taps the control and waits until the app has said it is offline, in an error toast. */
@@ -102,13 +121,11 @@ test.describe('offline', () => {
     problems,
   }) => {
     await page.clock.install();
-    const user = await signInBeforeStart(page, request);
-    const ticket = await demoTicket(request, user, 'pick screen');
-    const tracked = analyticsDelivered(page, 'edit-ticket');
-    await openTicketMessage(page, request, ticket.id);
-    const pick = topScreen(page, 'app-game-details');
+    const pick = await ticketScreenOnline(page, request, 'pick screen', {
+      selector: 'app-game-details',
+      event: 'edit-ticket',
+    });
     await expect(pick.locator('.race-table .team-row').first()).toBeVisible();
-    await tracked;
 
     const toasts = await watchToasts(page);
     await context.setOffline(true);
@@ -139,13 +156,11 @@ test.describe('offline', () => {
     problems,
   }) => {
     await page.clock.install();
-    const user = await signInBeforeStart(page, request);
-    const ticket = await demoTicket(request, user, 'result');
-    const tracked = analyticsDelivered(page, 'view-result');
-    await openTicketMessage(page, request, ticket.id);
-    const result = topScreen(page, 'app-result');
+    const result = await ticketScreenOnline(page, request, 'result', {
+      selector: 'app-result',
+      event: 'view-result',
+    });
     await expect(result.locator('.status-line')).toBeVisible();
-    await tracked;
 
     await context.setOffline(true);
     const sent = recordRequests(context);
