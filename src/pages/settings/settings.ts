@@ -30,6 +30,13 @@ import { LOGOUT_CONFIRMED, LogoutPopUp } from './logout-pop-up';
 /** How long an invitation tap shuts out the next one, so a double tap opens one share sheet. */
 export const INVITE_GUARD_MS = 300;
 
+/** A line of the settings menu: its icon, its text and where a tap leads. */
+interface MenuLine {
+  icon: string;
+  text: string;
+  open: () => void;
+}
+
 /**
  * The fifth tab's root: a short menu to the own profile, the invitation to friends, the password
  * change (not for a Facebook sign-in), the FAQ and the terms, and the logout.
@@ -53,6 +60,21 @@ export class Settings {
 
   /** Read once: a Facebook sign-in has no password of its own to change. */
   readonly isFacebookLogin = this.session.isFacebookLogin();
+
+  /** The menu, top to bottom. */
+  readonly menuLines: readonly MenuLine[] = [
+    { icon: 'person-circle-outline', text: 'My Profile', open: () => this.openProfile() },
+    { icon: 'share-social-outline', text: 'Invite Friends', open: () => this.inviteFriends() },
+    ...(this.isFacebookLogin
+      ? []
+      : [{ icon: 'key-outline', text: 'Change Password', open: () => this.openChangePassword() }]),
+    { icon: 'help-circle-outline', text: 'FAQ', open: () => this.openFaq() },
+    {
+      icon: 'document-text-outline',
+      text: 'Terms & Conditions & Privacy Policy',
+      open: () => this.openTerms(),
+    },
+  ];
 
   /** Set for INVITE_GUARD_MS after an invitation tap. */
   isWaitingPopupPending = false;
