@@ -447,7 +447,10 @@ async function replaceAnswers(
     (url) => row.path.test(url.pathname),
     async (route: Route) => {
       if (route.request().method() !== row.method) return route.fallback();
-      answers ??= answersFor(row.model ?? (await realAnswer(route)), row.reads);
+      if (!answers) {
+        answers = answersFor(row.model ?? (await realAnswer(route)), row.reads);
+        logLargest(row, answers);
+      }
       const answer = answers[given++ % answers.length];
       if (answer.status === 0) await route.abort('connectionreset');
       else
@@ -469,6 +472,13 @@ async function replaceAnswers(
   // Markup in formatted texts is parsed by the sanitizer, and the content policy refuses its inline handlers.
   problems.allow(/violates the following Content Security Policy directive 'script-src-attr/);
   return () => new Promise<HostileAnswer>((resolve) => waiting.push(resolve));
+}
+
+/** Names the line's largest answer, so that a list or text grown beyond reason shows in the run's log. */
+function logLargest(row: HostileScreen, answers: readonly HostileAnswer[]): void {
+  const sizes = answers.map((answer) => answer.body.length);
+  const largest = Math.max(...sizes);
+  console.log(`${row.screen}: largest answer ${sizes.indexOf(largest) + 1}, ${largest} chars`);
 }
 
 /** The answer given, or a failure naming the request when it has not gone out in time. */
