@@ -10,6 +10,7 @@ import {
   type HostileAnswer,
 } from '../../src/testing/hostile-answers';
 import { expect, openApp, snap, test, transitionsSettled, type PageProblems } from '../support/fixtures';
+import { watchRequests, type RequestsUnderWay } from '../support/requests-under-way';
 import { DEMO_PASSWORD, DEMO_PLAYER, fillByLabel, topScreen, type StoredUser } from '../support/steps';
 
 /**
@@ -48,6 +49,8 @@ const FIXED: HostileAnswer[] = [
 interface Journey {
   page: Page;
   request: APIRequestContext;
+  /** The page's requests, for waiting until it has stopped fetching. */
+  requests: RequestsUnderWay;
   /** Set by `before`: the player signed in before the app starts, if any. */
   user?: StoredUser;
   /** Set by `before`: the game whose ticket message opens the screen. */
@@ -513,8 +516,12 @@ function leadsTo(answer: HostileAnswer, signedIn: boolean): 'login' | 'terms' | 
   return refusal && signedIn ? 'terms' : null;
 }
 
-/** After every render that an answer brings about. */
-async function settled(page: Page): Promise<void> {
+/**
+ * After every render that an answer brings about, and every request it set off: the next start
+ * of the app would tear down a page still fetching (screen code fetched ahead, above all).
+ */
+async function settled({ page, requests }: Journey): Promise<void> {
+  await requests.quiet();
   await transitionsSettled(page);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
@@ -530,7 +537,7 @@ test.describe('hostile answers', () => {
       problems,
     }) => {
       test.setTimeout(ANSWER_COUNT * 12_000);
-      const journey: Journey = { page, request };
+      const journey: Journey = { page, request, requests: watchRequests(page) };
       await row.before?.(journey);
       const nextAnswer = await replaceAnswers(page, row, problems);
       for (let i = 0; i < ANSWER_COUNT; i++) {
@@ -540,7 +547,7 @@ test.describe('hostile answers', () => {
         await expectHandled(journey, row, answer, problems, `answer ${i + 1}: ${describeAnswer(answer)}`);
       }
       // Nothing that the last answer set off is still to come.
-      await settled(page);
+      await settled(journey);
       expect(problems.list).toEqual([]);
       await snap(page, `hostile-${row.screen.split(',')[0]}`);
     });
@@ -553,12 +560,13 @@ test.describe('hostile answers', () => {
  * a sign-in kept the session only if it led on.
  */
 async function expectHandled(
-  { page, user }: Journey,
+  journey: Journey,
   row: HostileScreen,
   answer: HostileAnswer,
   problems: PageProblems,
   context: string,
 ): Promise<void> {
+  const { page, user } = journey;
   const lead = leadsTo(answer, user !== undefined);
   const shown =
     lead === 'login'
@@ -567,7 +575,7 @@ async function expectHandled(
         ? topScreen(page, 'app-policy-page')
         : row.shows(page);
   await expect(shown.first(), context).toBeVisible();
-  await settled(page);
+  await settled(journey);
   await expect(page.locator('ion-loading'), context).toHaveCount(0);
   if (row.signsInOn) await expectSessionKept(page, row.signsInOn, context);
   expect(problems.list, context).toEqual([]);
