@@ -51,6 +51,8 @@ interface Journey {
   request: APIRequestContext;
   /** The page's requests, for waiting until it has stopped fetching. */
   requests: RequestsUnderWay;
+  /** How many requests of the page the backend has refused for their session since the answer. */
+  refusals: number;
   /** Set by `before`: the player signed in before the app starts, if any. */
   user?: StoredUser;
   /** Set by `before`: the game whose ticket message opens the screen. */
@@ -86,6 +88,8 @@ const retryPanel = (screen: Locator) => screen.locator('app-retry-panel');
 const toast = (page: Page) => page.locator('ion-toast.err-toast, ion-toast.success-toast');
 const signedInOrToast = (page: Page) => movedOn(page).or(page.locator('ion-toast.err-toast'));
 const loginScreen = (page: Page) => topScreen(page, 'app-login-page').getByText('Welcome Back!');
+/** What the reference backend answers a request whose session it does not know. */
+const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
 const SCREENS: HostileScreen[] = [
   {
@@ -537,11 +541,13 @@ test.describe('hostile answers', () => {
       problems,
     }) => {
       test.setTimeout(ANSWER_COUNT * 12_000);
-      const journey: Journey = { page, request, requests: watchRequests(page) };
+      const journey: Journey = { page, request, requests: watchRequests(page), refusals: 0 };
       await row.before?.(journey);
       const nextAnswer = await replaceAnswers(page, row, problems);
+      if (row.signsInOn) countRefusedSessions(journey, row, problems);
       for (let i = 0; i < ANSWER_COUNT; i++) {
         const served = nextAnswer();
+        journey.refusals = 0;
         await row.reach(journey);
         const answer = await answerGiven(served, row);
         await expectHandled(journey, row, answer, problems, `answer ${i + 1}: ${describeAnswer(answer)}`);
@@ -576,11 +582,41 @@ async function expectHandled(
         : row.shows(page);
   await expect(shown.first(), context).toBeVisible();
   await settled(journey);
+  if (journey.refusals > 0) await expectBackAtLogin(journey, context);
   await expect(page.locator('ion-loading'), context).toHaveCount(0);
   if (row.signsInOn) await expectSessionKept(page, row.signsInOn, context);
   expect(problems.list, context).toEqual([]);
   const ran = await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile);
   expect(ran, context).toBeUndefined();
+}
+
+/**
+ * A sign-in answer may carry a made-up session token; the app keeps it and leads on, and the
+ * backend refuses the requests of the screens it leads to. Those refusals are what such an answer
+ * must bring about: they are counted, and each answer that brought them is checked for where the
+ * app went then.
+ */
+function countRefusedSessions(journey: Journey, row: HostileScreen, problems: PageProblems): void {
+  journey.page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (response.status() === 401 && path.startsWith('/api/') && !row.path.test(path)) journey.refusals++;
+  });
+  problems.allow(/^[A-Z]+ 401 \S+\/api\/\S+$/);
+  problems.allow(
+    /^console: Failed to load resource: the server responded with a status of 401 \(Unauthorized\) \S+\/api\//,
+  );
+}
+
+/** After a refused session: the login screen, the backend's word for why, no session kept. */
+async function expectBackAtLogin({ page, requests }: Journey, context: string): Promise<void> {
+  await expect(loginScreen(page), context).toBeVisible();
+  await expect(
+    page.locator('ion-toast.err-toast', { hasText: SESSION_EXPIRED }).first(),
+    context,
+  ).toBeVisible();
+  await requests.quiet();
+  await transitionsSettled(page);
+  expect(await page.evaluate(() => window.localStorage.getItem('user')), context).toBeNull();
 }
 
 /** A sign-in screen keeps a session only when it leads on; staying, it keeps none. */
