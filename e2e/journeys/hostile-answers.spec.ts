@@ -474,6 +474,9 @@ async function replaceAnswers(
   problems.allow(new RegExp(`^${row.method} (\\d{3}|failed) \\S+${path}( |$)`));
   problems.allow(new RegExp(`^console: Failed to load resource: .* \\S+${path}$`));
   problems.allow(/demo\/push\/stream net::ERR_ABORTED/);
+  // The analytics SDK sends its batches on a timer of its own, which no wait for a quiet page
+  // can see coming: one on its way as the next answer's start tears the page down is cut off.
+  problems.allow(/^POST failed \S+\/demo\/analytics\/track\/\?\S* net::ERR_ABORTED$/);
   // A session token the answer made up is refused by the push channel, as by every other request.
   problems.allow(/^(GET 401 |console: Failed to load resource: .*status of 401 .* )\S+\/demo\/push\/stream$/);
   // Markup in formatted texts is parsed by the sanitizer, and the content policy refuses its inline handlers.
