@@ -10,6 +10,7 @@ import {
   type HostileAnswer,
 } from '../../src/testing/hostile-answers';
 import { expect, openApp, snap, test, transitionsSettled, type PageProblems } from '../support/fixtures';
+import { watchRequests, type RequestsUnderWay } from '../support/requests-under-way';
 import { DEMO_PASSWORD, DEMO_PLAYER, fillByLabel, topScreen, type StoredUser } from '../support/steps';
 
 /**
@@ -48,6 +49,10 @@ const FIXED: HostileAnswer[] = [
 interface Journey {
   page: Page;
   request: APIRequestContext;
+  /** The page's requests, for waiting until it has stopped fetching. */
+  requests: RequestsUnderWay;
+  /** How many requests of the page the backend has refused for their session since the answer. */
+  refusals: number;
   /** Set by `before`: the player signed in before the app starts, if any. */
   user?: StoredUser;
   /** Set by `before`: the game whose ticket message opens the screen. */
@@ -83,6 +88,8 @@ const retryPanel = (screen: Locator) => screen.locator('app-retry-panel');
 const toast = (page: Page) => page.locator('ion-toast.err-toast, ion-toast.success-toast');
 const signedInOrToast = (page: Page) => movedOn(page).or(page.locator('ion-toast.err-toast'));
 const loginScreen = (page: Page) => topScreen(page, 'app-login-page').getByText('Welcome Back!');
+/** What the reference backend answers a request whose session it does not know. */
+const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
 const SCREENS: HostileScreen[] = [
   {
@@ -447,7 +454,10 @@ async function replaceAnswers(
     (url) => row.path.test(url.pathname),
     async (route: Route) => {
       if (route.request().method() !== row.method) return route.fallback();
-      answers ??= answersFor(row.model ?? (await realAnswer(route)), row.reads);
+      if (!answers) {
+        answers = answersFor(row.model ?? (await realAnswer(route)), row.reads);
+        logLargest(row, answers);
+      }
       const answer = answers[given++ % answers.length];
       if (answer.status === 0) await route.abort('connectionreset');
       else
@@ -464,11 +474,21 @@ async function replaceAnswers(
   problems.allow(new RegExp(`^${row.method} (\\d{3}|failed) \\S+${path}( |$)`));
   problems.allow(new RegExp(`^console: Failed to load resource: .* \\S+${path}$`));
   problems.allow(/demo\/push\/stream net::ERR_ABORTED/);
+  // The analytics SDK sends its batches on a timer of its own, which no wait for a quiet page
+  // can see coming: one on its way as the next answer's start tears the page down is cut off.
+  problems.allow(/^POST failed \S+\/demo\/analytics\/track\/\?\S* net::ERR_ABORTED$/);
   // A session token the answer made up is refused by the push channel, as by every other request.
   problems.allow(/^(GET 401 |console: Failed to load resource: .*status of 401 .* )\S+\/demo\/push\/stream$/);
   // Markup in formatted texts is parsed by the sanitizer, and the content policy refuses its inline handlers.
   problems.allow(/violates the following Content Security Policy directive 'script-src-attr/);
   return () => new Promise<HostileAnswer>((resolve) => waiting.push(resolve));
+}
+
+/** Names the line's largest answer, so that a list or text grown beyond reason shows in the run's log. */
+function logLargest(row: HostileScreen, answers: readonly HostileAnswer[]): void {
+  const sizes = answers.map((answer) => answer.body.length);
+  const largest = Math.max(...sizes);
+  console.log(`${row.screen}: largest answer ${sizes.indexOf(largest) + 1}, ${largest} chars`);
 }
 
 /** The answer given, or a failure naming the request when it has not gone out in time. */
@@ -503,8 +523,12 @@ function leadsTo(answer: HostileAnswer, signedIn: boolean): 'login' | 'terms' | 
   return refusal && signedIn ? 'terms' : null;
 }
 
-/** After every render that an answer brings about. */
-async function settled(page: Page): Promise<void> {
+/**
+ * After every render that an answer brings about, and every request it set off: the next start
+ * of the app would tear down a page still fetching (screen code fetched ahead, above all).
+ */
+async function settled({ page, requests }: Journey): Promise<void> {
+  await requests.quiet();
   await transitionsSettled(page);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
@@ -520,17 +544,19 @@ test.describe('hostile answers', () => {
       problems,
     }) => {
       test.setTimeout(ANSWER_COUNT * 12_000);
-      const journey: Journey = { page, request };
+      const journey: Journey = { page, request, requests: watchRequests(page), refusals: 0 };
       await row.before?.(journey);
       const nextAnswer = await replaceAnswers(page, row, problems);
+      if (row.signsInOn) countRefusedSessions(journey, row, problems);
       for (let i = 0; i < ANSWER_COUNT; i++) {
         const served = nextAnswer();
+        journey.refusals = 0;
         await row.reach(journey);
         const answer = await answerGiven(served, row);
         await expectHandled(journey, row, answer, problems, `answer ${i + 1}: ${describeAnswer(answer)}`);
       }
       // Nothing that the last answer set off is still to come.
-      await settled(page);
+      await settled(journey);
       expect(problems.list).toEqual([]);
       await snap(page, `hostile-${row.screen.split(',')[0]}`);
     });
@@ -543,12 +569,13 @@ test.describe('hostile answers', () => {
  * a sign-in kept the session only if it led on.
  */
 async function expectHandled(
-  { page, user }: Journey,
+  journey: Journey,
   row: HostileScreen,
   answer: HostileAnswer,
   problems: PageProblems,
   context: string,
 ): Promise<void> {
+  const { page, user } = journey;
   const lead = leadsTo(answer, user !== undefined);
   const shown =
     lead === 'login'
@@ -557,12 +584,42 @@ async function expectHandled(
         ? topScreen(page, 'app-policy-page')
         : row.shows(page);
   await expect(shown.first(), context).toBeVisible();
-  await settled(page);
+  await settled(journey);
+  if (journey.refusals > 0) await expectBackAtLogin(journey, context);
   await expect(page.locator('ion-loading'), context).toHaveCount(0);
   if (row.signsInOn) await expectSessionKept(page, row.signsInOn, context);
   expect(problems.list, context).toEqual([]);
   const ran = await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile);
   expect(ran, context).toBeUndefined();
+}
+
+/**
+ * A sign-in answer may carry a made-up session token; the app keeps it and leads on, and the
+ * backend refuses the requests of the screens it leads to. Those refusals are what such an answer
+ * must bring about: they are counted, and each answer that brought them is checked for where the
+ * app went then.
+ */
+function countRefusedSessions(journey: Journey, row: HostileScreen, problems: PageProblems): void {
+  journey.page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (response.status() === 401 && path.startsWith('/api/') && !row.path.test(path)) journey.refusals++;
+  });
+  problems.allow(/^[A-Z]+ 401 \S+\/api\/\S+$/);
+  problems.allow(
+    /^console: Failed to load resource: the server responded with a status of 401 \(Unauthorized\) \S+\/api\//,
+  );
+}
+
+/** After a refused session: the login screen, the backend's word for why, no session kept. */
+async function expectBackAtLogin({ page, requests }: Journey, context: string): Promise<void> {
+  await expect(loginScreen(page), context).toBeVisible();
+  await expect(
+    page.locator('ion-toast.err-toast', { hasText: SESSION_EXPIRED }).first(),
+    context,
+  ).toBeVisible();
+  await requests.quiet();
+  await transitionsSettled(page);
+  expect(await page.evaluate(() => window.localStorage.getItem('user')), context).toBeNull();
 }
 
 /** A sign-in screen keeps a session only when it leads on; staying, it keeps none. */

@@ -290,7 +290,7 @@ export function isJsonText(body: string): boolean {
 // --- variants of a real answer ---------------------------------------------------------------
 
 /** Where a value sits in a JSON value: the keys and list positions leading to it. */
-type JsonPath = readonly (string | number)[];
+export type JsonPath = readonly (string | number)[];
 
 /** Every place in a JSON value (the whole first), at most `limit` of them, breadth first. */
 export function pathsOf(value: unknown, limit = 400): JsonPath[] {
@@ -312,7 +312,7 @@ function valueAt(value: unknown, path: JsonPath): unknown {
 }
 
 /** How one place of a real answer is spoiled. */
-type Spoil =
+export type Spoil =
   | { kind: 'replace'; text: string }
   | { kind: 'remove' }
   | { kind: 'null' }
@@ -331,15 +331,22 @@ const spoil: fc.Arbitrary<Spoil> = fc.oneof(
 );
 
 /**
+ * The most text a spoiled variant is written as. A list grown to thousands of copies of a large
+ * element (or grown inside an element that is itself copied thousands of times) would otherwise
+ * run to hundreds of megabytes, more than a backend sends and than a page can be handed.
+ */
+export const SPOILED_MAX_CHARS = 3_000_000;
+
+/**
  * Variants of a real answer with one to three places spoiled: a value of another type or shape,
  * a field removed or null, a value wrapped in a list, a list grown to thousands of its first
- * element. The places are drawn from the answer's own structure, so the spoils land where the
- * app reads.
+ * element (as many as SPOILED_MAX_CHARS leaves room for). The places are drawn from the answer's
+ * own structure, so the spoils land where the app reads.
  */
 export function spoiledVariantText(real: unknown): fc.Arbitrary<string> {
   const paths = pathsOf(real);
   return fc.array(fc.tuple(fc.nat(paths.length - 1), spoil), { minLength: 1, maxLength: 3 }).map((spoils) =>
-    writeSpoiled(
+    spoiledText(
       real,
       spoils.map(([index, how]) => [paths[index], how] as const),
     ),
@@ -352,25 +359,55 @@ const REMOVE = Symbol('remove');
 const marker = (index: number) => `\u0001spoiled:${index}\u0001`;
 const WRITTEN_MARKER = /"\\u0001spoiled:(\d+)\\u0001"/g;
 
-/** The answer as text with each spoil applied, in order; a spoil whose place has gone is skipped. */
-function writeSpoiled(real: unknown, spoils: readonly (readonly [JsonPath, Spoil])[]): string {
-  let copy = structuredClone(real) as unknown;
+/**
+ * The answer as text with each spoil applied; a spoil whose place has gone is skipped. The lists
+ * are grown last, the deepest first, each by as many copies as the text has room for: the copies
+ * share their element, so growing a list inside an element already copied would grow every copy.
+ */
+export function spoiledText(real: unknown, spoils: readonly (readonly [JsonPath, Spoil])[]): string {
+  const box = { whole: structuredClone(real) as unknown };
   const raw: string[] = [];
-  for (const [path, how] of spoils) {
-    if (path.length === 0) {
-      const whole = spoiledValue(copy, how, raw);
-      copy = whole === REMOVE ? null : whole;
-      continue;
-    }
-    const parent = reachable(copy, path.slice(0, -1));
-    const key = path[path.length - 1];
-    if (parent === null || !(key in parent)) continue;
-    const value = spoiledValue(parent[key as string], how, raw);
-    if (value !== REMOVE) parent[key as string] = value;
-    else if (Array.isArray(parent)) parent.splice(key as number, 1);
-    else delete parent[key as string];
+  const growths = spoils.filter(([, how]) => how.kind === 'multiply');
+  const others = spoils.filter(([, how]) => how.kind !== 'multiply');
+  const deepestFirst = [...growths].sort(([a], [b]) => b.length - a.length);
+  for (const [path, how] of others) applySpoil(box, path, how, raw);
+  for (const [path, how] of deepestFirst) applySpoil(box, path, how, raw);
+  return writtenText(box.whole, raw);
+}
+
+/** The value as text, each spoil's raw text in place of its marker. */
+function writtenText(value: unknown, raw: readonly string[]): string {
+  return JSON.stringify(value).replace(WRITTEN_MARKER, (_match, index: string) => raw[Number(index)]);
+}
+
+/** Spoils the place at `path` of the answer held in `box`, if that place is still there. */
+function applySpoil(box: { whole: unknown }, path: JsonPath, how: Spoil, raw: string[]): void {
+  const spoiled = (current: unknown) =>
+    how.kind === 'multiply' ? grown(current, how.count, box.whole, raw) : spoiledValue(current, how, raw);
+  if (path.length === 0) {
+    const whole = spoiled(box.whole);
+    box.whole = whole === REMOVE ? null : whole;
+    return;
   }
-  return JSON.stringify(copy).replace(WRITTEN_MARKER, (_match, index: string) => raw[Number(index)]);
+  const parent = reachable(box.whole, path.slice(0, -1));
+  const key = path[path.length - 1];
+  if (parent === null || !(key in parent)) return;
+  const value = spoiled(parent[key as string]);
+  if (value !== REMOVE) parent[key as string] = value;
+  else if (Array.isArray(parent)) parent.splice(key as number, 1);
+  else delete parent[key as string];
+}
+
+/**
+ * A list of up to `count` copies of the value (of its first element, for a list), as many as
+ * keep the whole answer's text within SPOILED_MAX_CHARS; one copy at least.
+ */
+function grown(current: unknown, count: number, whole: unknown, raw: readonly string[]): unknown[] {
+  const item = Array.isArray(current) && current.length ? current[0] : current;
+  const itemChars = writtenText(item ?? null, raw).length + 1;
+  const rest = writtenText(whole, raw).length - writtenText(current ?? null, raw).length;
+  const room = Math.max(1, Math.floor((SPOILED_MAX_CHARS - rest) / itemChars));
+  return Array.from({ length: Math.min(count, room) }, () => item);
 }
 
 /** The object or list at `path`, or null when an earlier spoil has taken the way there. */
@@ -383,7 +420,7 @@ function reachable(value: unknown, path: JsonPath): Record<string, unknown> | nu
   return here !== null && typeof here === 'object' ? (here as Record<string, unknown>) : null;
 }
 
-function spoiledValue(current: unknown, how: Spoil, raw: string[]): unknown {
+function spoiledValue(current: unknown, how: Exclude<Spoil, { kind: 'multiply' }>, raw: string[]): unknown {
   switch (how.kind) {
     case 'replace':
       raw.push(how.text);
@@ -394,10 +431,6 @@ function spoiledValue(current: unknown, how: Spoil, raw: string[]): unknown {
       return null;
     case 'wrap':
       return [current];
-    case 'multiply': {
-      const item = Array.isArray(current) && current.length ? current[0] : current;
-      return Array.from({ length: how.count }, () => item);
-    }
   }
 }
 
