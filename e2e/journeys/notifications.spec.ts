@@ -138,7 +138,8 @@ test.describe('the notifications tab', () => {
     );
     await scrollToEnd(screen);
     await nextPage;
-    await expect(titles(screen)).toHaveText(expected.map(titleOf));
+    // Other journeys of the worker keep adding messages: the list may be longer than two pages.
+    await expect(titles(screen)).toHaveText(expected.slice(0, 20).map(titleOf));
     await snap(page, 'notifications-390-page-2');
     expect(problems.list).toEqual([]);
   });
