@@ -583,7 +583,8 @@ async function expectHandled(
       : lead === 'terms'
         ? topScreen(page, 'app-policy-page')
         : row.shows(page);
-  await expect(shown.first(), context).toBeVisible();
+  // A pushed screen hides the tab bar that stays in the page beneath it: any one shown will do.
+  await expect(shown.filter({ visible: true }).first(), context).toBeVisible();
   await settled(journey);
   if (journey.refusals > 0) await expectBackAtLogin(journey, context);
   await expect(page.locator('ion-loading'), context).toHaveCount(0);

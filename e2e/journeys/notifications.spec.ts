@@ -191,18 +191,21 @@ test.describe('the notifications tab', () => {
     request,
     problems,
   }) => {
-    const user = await openSignedIn(page, request);
+    // Both entries are sent first, so that they head the list whatever other journeys sent.
+    const user = await signInBeforeStart(page, request);
+    await sendPush(request, {
+      type: 'Play::Ticket',
+      game_id: await settledGameId(request, user),
+      title: 'Results are in',
+    });
+    await sendPush(request, { type: 'Crowd::Page', title: 'New terms' });
+    await openApp(page);
     const expected = await backendList(request, user);
     const termsAt = expected.findIndex((entry) => entry.message.resource_type === 'Crowd::Page');
     const ticketAt = expected.findIndex((entry) => entry.message.title === 'Results are in');
-    expect(termsAt).toBeGreaterThanOrEqual(0);
-    expect(ticketAt).toBeGreaterThanOrEqual(0);
+    expect([termsAt, ticketAt]).toEqual([0, 1]);
     const screen = await openNotifications(page);
     await expect(cards(screen)).toHaveCount(10);
-    if (termsAt >= 10) {
-      await scrollToEnd(screen);
-      await expect(cards(screen)).toHaveCount(expected.length);
-    }
     const marks: string[] = [];
     page.on('request', (req) => {
       if (req.url().endsWith('/api/notifications/read')) marks.push(req.url());
@@ -259,7 +262,8 @@ test.describe('the notifications tab', () => {
     await expect(screen.locator('.inline-spinner')).toBeVisible();
 
     releasePage2();
-    await expect(titles(screen)).toHaveText(expected.map(titleOf));
+    // Three pages are in; other journeys of the worker may have made the list longer still.
+    await expect(titles(screen)).toHaveText(expected.slice(0, 30).map(titleOf));
     await expect(screen.locator('.inline-spinner')).toHaveCount(0);
     expect(problems.list).toEqual([]);
   });
