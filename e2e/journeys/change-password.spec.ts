@@ -1,28 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
-import { field, seedStorage, type StoredUser } from '../support/steps';
+import { E2E_DEVICE, field, newCompletePlayer, seedStorage } from '../support/steps';
 import { tabButton, tabScreen } from '../support/tab-bar';
 
-const DEVICE = { device_token: 'e2e-device', device_type: 'android' };
 const FIRST_PASSWORD = 'first-pass1';
 const NEW_PASSWORD = 'second-pass2';
-
-/** A complete player of its own, so that changing its password leaves the seeded players alone. */
-async function newCompletePlayer(request: APIRequestContext): Promise<{ email: string; user: StoredUser }> {
-  const email = `change-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const signUp = await request.post('/api/users', {
-    headers: DEVICE,
-    data: { email, password: FIRST_PASSWORD, scope: 'identity' },
-  });
-  expect(signUp.status()).toBe(201);
-  const { user } = (await signUp.json()) as { user: StoredUser };
-  const profile = await request.put('/api/users/profile', {
-    headers: { ...DEVICE, authentication_token: user.authentication_token },
-    data: { screen_name: `Changer${Math.floor(Math.random() * 1e6)}` },
-  });
-  expect(profile.status()).toBe(200);
-  return { email, user: (await profile.json()) as StoredUser };
-}
 
 async function openChangePassword(page: Page) {
   await tabButton(page, 'Settings').click();
@@ -38,7 +20,7 @@ test('Settings → Change Password refuses a wrong current password and keeps th
   request,
   problems,
 }) => {
-  const { email, user } = await newCompletePlayer(request);
+  const { email, user } = await newCompletePlayer(request, 'changer', FIRST_PASSWORD);
   await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
   await openApp(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
@@ -61,7 +43,7 @@ test('Settings → Change Password refuses a wrong current password and keeps th
 
   // The backend now takes the new password and no longer the old one.
   const login = (password: string) =>
-    request.post('/api/users/login', { headers: DEVICE, data: { email, password } });
+    request.post('/api/users/login', { headers: E2E_DEVICE, data: { email, password } });
   expect((await login(NEW_PASSWORD)).status()).toBe(200);
   expect((await login(FIRST_PASSWORD)).status()).toBe(400);
   expect(problems.list).toEqual([]);

@@ -1,6 +1,12 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, signInBeforeStart, type StoredUser } from '../support/steps';
+import {
+  DEMO_PLAYER,
+  newCompletePlayer,
+  seedStorage,
+  signInBeforeStart,
+  type StoredUser,
+} from '../support/steps';
 import { openSignedIn, tabButton, tabScreen } from '../support/tab-bar';
 import { measureControls } from '../support/touch-targets';
 
@@ -67,8 +73,12 @@ async function scrollToEndAgain(screen: Locator): Promise<void> {
 }
 
 /** Sends a demo push to the player; it is stored as a notification in any case. */
-async function sendPush(request: APIRequestContext, body: Record<string, unknown>): Promise<number> {
-  const sent = await request.post('/demo/push/send', { data: { email: DEMO_PLAYER.email, ...body } });
+async function sendPush(
+  request: APIRequestContext,
+  body: Record<string, unknown>,
+  email = DEMO_PLAYER.email,
+): Promise<number> {
+  const sent = await request.post('/demo/push/send', { data: { email, ...body } });
   expect(sent.status()).toBe(200);
   return ((await sent.json()) as { notification_id: number }).notification_id;
 }
@@ -84,17 +94,21 @@ async function settledGameId(request: APIRequestContext, user: StoredUser): Prom
 }
 
 /**
- * Puts a read and then an unread message on top of the player's list, so that the first page
- * holds both whatever other journeys of the worker read or sent before.
+ * A player of its own with twelve messages, every third one read: the demo player's list changes
+ * while this journey runs, as other journeys of the worker send to it.
  */
-async function readAndUnreadOnTop(request: APIRequestContext, user: StoredUser): Promise<void> {
-  const readId = await sendPush(request, { type: 'Play::Game', title: 'A message already read' });
-  const marked = await request.post('/api/notifications/read', {
-    headers: { authentication_token: user.authentication_token },
-    data: { notification_id: readId },
-  });
-  expect(marked.status()).toBe(200);
-  await sendPush(request, { type: 'Play::Game', title: 'A message not read yet' });
+async function playerWithMessages(request: APIRequestContext): Promise<StoredUser> {
+  const { email, user } = await newCompletePlayer(request, 'reader', 'reader-pass1');
+  for (let i = 1; i <= 12; i++) {
+    const id = await sendPush(request, { type: 'Play::Game', title: `Message ${i}` }, email);
+    if (i % 3 !== 0) continue;
+    const marked = await request.post('/api/notifications/read', {
+      headers: { authentication_token: user.authentication_token },
+      data: { notification_id: id },
+    });
+    expect(marked.status()).toBe(200);
+  }
+  return user;
 }
 
 const pageNoOf = (route: Route) =>
@@ -106,8 +120,8 @@ test.describe('the notifications tab', () => {
     request,
     problems,
   }) => {
-    const user = await signInBeforeStart(page, request);
-    await readAndUnreadOnTop(request, user);
+    const user = await playerWithMessages(request);
+    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
     await openApp(page);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     const expected = await backendList(request, user);
@@ -124,7 +138,7 @@ test.describe('the notifications tab', () => {
     }
     // An unread card is grey, a read one white.
     const firstRead = unread.indexOf(false);
-    await expect(cards(screen).first()).toHaveCSS('background-color', 'rgb(233, 237, 242)');
+    await expect(cards(screen).nth(unread.indexOf(true))).toHaveCSS('background-color', 'rgb(233, 237, 242)');
     await expect(cards(screen).nth(firstRead)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(tabButton(page, 'Notifications').locator('ion-badge')).toHaveText(
       String(expected.filter((e) => e.unread).length),
@@ -138,8 +152,7 @@ test.describe('the notifications tab', () => {
     );
     await scrollToEnd(screen);
     await nextPage;
-    // Other journeys of the worker keep adding messages: the list may be longer than two pages.
-    await expect(titles(screen)).toHaveText(expected.slice(0, 20).map(titleOf));
+    await expect(titles(screen)).toHaveText(expected.map(titleOf));
     await snap(page, 'notifications-390-page-2');
     expect(problems.list).toEqual([]);
   });

@@ -7,6 +7,9 @@ export const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] || 'quorvex123
 /** The seeded complete player. */
 export const DEMO_PLAYER = { email: 'demo@quorvex.app', password: DEMO_PASSWORD };
 
+/** The device pair the journeys sign in with through the backend. */
+export const E2E_DEVICE = { device_token: 'e2e-device', device_type: 'android' };
+
 /** A user record as the backend hands it out. */
 export interface StoredUser {
   authentication_token: string;
@@ -81,13 +84,38 @@ export async function startOnLogin(page: Page): Promise<Locator> {
 export async function signInBeforeStart(page: Page, request: APIRequestContext): Promise<StoredUser> {
   const login = await request.post('/api/users/login', {
     data: DEMO_PLAYER,
-    headers: { device_token: 'e2e-device', device_type: 'android' },
+    headers: E2E_DEVICE,
   });
   expect(login.status()).toBe(200);
   const { user } = (await login.json()) as { user: StoredUser };
   expect(user.is_terms_accepted).toBe(true);
   await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
   return user;
+}
+
+/**
+ * A complete player of its own (signed up, with a screen name), for journeys that change or count
+ * what a player has, so that the seeded players that other journeys share stay as they were.
+ */
+export async function newCompletePlayer(
+  request: APIRequestContext,
+  name: string,
+  password: string,
+): Promise<{ email: string; user: StoredUser }> {
+  const unique = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  const email = `${name}-${unique}@example.com`;
+  const signUp = await request.post('/api/users', {
+    headers: E2E_DEVICE,
+    data: { email, password, scope: 'identity' },
+  });
+  expect(signUp.status()).toBe(201);
+  const { user } = (await signUp.json()) as { user: StoredUser };
+  const profile = await request.put('/api/users/profile', {
+    headers: { ...E2E_DEVICE, authentication_token: user.authentication_token },
+    data: { screen_name: `${name}${Math.floor(Math.random() * 1e6)}` },
+  });
+  expect(profile.status()).toBe(200);
+  return { email, user: (await profile.json()) as StoredUser };
 }
 
 /** Starts recording every toast shown from now on; the returned function reads the record. */
