@@ -316,27 +316,6 @@ describe('GameDetails', () => {
       expect(counts()).toEqual(['0', '1']);
     });
 
-    it('a press on plus or minus leaves the focus where it was; a focused button still answers the keyboard', async () => {
-      await show();
-      const press = (target: Element | null) => {
-        const down = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
-        target?.dispatchEvent(down);
-        return down.defaultPrevented;
-      };
-      const plus = rows()[2].querySelector<HTMLElement>('.bet-plus');
-      expect([press(plus), press(rows()[2].querySelector('.bet-minus img')), press(rows()[2])]).toEqual([
-        true,
-        true,
-        false,
-      ]);
-      plus?.focus();
-      expect(document.activeElement).toBe(plus);
-      // Enter and Space on a focused button come as a click.
-      plus?.click();
-      await rerender();
-      expect(bets()).toEqual(['0', '0', '1', '0', '0', '0']);
-    });
-
     it('redraws the tapped row only: the other rows keep their very nodes', async () => {
       await show();
       const before = rows();

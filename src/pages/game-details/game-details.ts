@@ -137,7 +137,6 @@ export class GameDetails {
   constructor() {
     addIcons({ arrowBack, calendarOutline, timeOutline });
     this.pinned.followAfterRender(() => this.content());
-    this.answerBetButtons(inject(ElementRef).nativeElement as HTMLElement);
     inject(DestroyRef).onDestroy(() => this.releaseBackButton());
   }
 
@@ -264,39 +263,6 @@ export class GameDetails {
       }),
     );
     this.counts.set(counts);
-  }
-
-  /**
-   * The plus and minus buttons answer through listeners on the screen's element, outside the
-   * template's event bindings: a binding marks the whole screen for a check, where a tap changes
-   * its row's tokens and the counts, signals that mark only what shows them. A press leaves the
-   * focus where it was (no focus handling in each tap; the keyboard still reaches the buttons).
-   */
-  private answerBetButtons(host: HTMLElement): void {
-    const betButton = (event: Event) =>
-      event.target instanceof Element ? event.target.closest<HTMLElement>('.bet-button') : null;
-    const onClick = (event: Event) => {
-      const button = betButton(event);
-      const slot = button && this.slotOf(button);
-      if (!button || !slot) return;
-      if (button.classList.contains('bet-plus')) this.plus(slot);
-      else this.minus(slot);
-    };
-    const onPress = (event: Event) => {
-      if (betButton(event)) event.preventDefault();
-    };
-    host.addEventListener('click', onClick);
-    host.addEventListener('mousedown', onPress);
-    inject(DestroyRef).onDestroy(() => {
-      host.removeEventListener('click', onClick);
-      host.removeEventListener('mousedown', onPress);
-    });
-  }
-
-  /** The slot a bet button stands for, by its race and side. */
-  private slotOf(button: HTMLElement): PickSlot | undefined {
-    const { race, side } = button.dataset;
-    return this.allGames()[Number(race)]?.slots[Number(side)];
   }
 
   private apply(slot: PickSlot, outcome: TapOutcome): void {
