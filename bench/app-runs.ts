@@ -95,7 +95,7 @@ export async function signedInRun(
     const returnVisit = (await tapUntilShown(page, OUR_TAB('Tickets'), OUR_PANEL(2))).ms;
     await tapUntilShown(page, OUR_TAB('Dashboard'), 'app-dash-board .league-card');
     await openGamesList(page, game.league);
-    const taps = await plusTapTimes(page, game, TAPS_PER_RUN);
+    const taps = await plusTapTimes(page, game, TAPS_PER_RUN, settled);
     return { startup, screen, firstVisits, returnVisit, taps };
   } finally {
     await context.close();

@@ -90,11 +90,18 @@ async function leavePickScreen(page: Page): Promise<void> {
 
 /**
  * The interaction time of plus taps, one per race from the first, on a game opened from the games
- * list. A held ticket may have the whole budget placed, where a plus changes nothing: a race whose
- * team holds tokens first gets a minus on that team (not timed), and the plus goes back on it.
+ * list, once the screen has settled (`settled`, as before every timed tap). A held ticket may have
+ * the whole budget placed, where a plus changes nothing: a race whose team holds tokens first gets
+ * a minus on that team (not timed), and the plus goes back on it.
  */
-export async function plusTapTimes(page: Page, game: PickGame, taps: number): Promise<number[]> {
+export async function plusTapTimes(
+  page: Page,
+  game: PickGame,
+  taps: number,
+  settled: () => Promise<void>,
+): Promise<number[]> {
   await openPickScreen(page, game);
+  await settled();
   await observeInteractions(page);
   const times: number[] = [];
   for (let race = 0; race < Math.min(taps, game.races); race++) {

@@ -14,9 +14,10 @@ export interface Measured {
   signedIn: SignedInRun[];
   blank: BlankRun[];
   game: PickGame;
-  pickHeap: { beforeMb: number; afterMb: number; cycles: number };
-  countdowns: FrameFigures[];
-  leaderboard: LeaderboardFigures;
+  /** The parts below are left out when BENCH_ONLY does not name them. */
+  pickHeap?: { beforeMb: number; afterMb: number; cycles: number };
+  countdowns?: FrameFigures[];
+  leaderboard?: LeaderboardFigures;
 }
 
 /** One line of the table. */
@@ -58,13 +59,6 @@ export function figures(m: Measured): Figure[] {
   const blankFirstTab = m.blank.map((r) => r.firstVisits[0]);
   const blankSwitches = m.blank.flatMap((r) => [...r.firstVisits, r.returnVisit]);
   const { quorvex: ourBundle, blank: blankBundle } = m.bundles;
-  const frames = m.countdowns.reduce((a, b) => (b.longestFrameMs > a.longestFrameMs ? b : a));
-  const framesOver = m.countdowns.reduce((n, w) => n + w.framesOver50, 0);
-  const frameCount = m.countdowns.reduce((n, w) => n + w.frames, 0);
-  const pickGrowth = m.pickHeap.afterMb - m.pickHeap.beforeMb;
-  const { heap, pageRenderMs, appendMs } = m.leaderboard;
-  const boardGrowth = heap.afterMb - heap.beforeMb;
-  const signed = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(2)}`;
   return [
     {
       figure: 'initial JS transferred, gzip (kB)',
@@ -139,37 +133,61 @@ export function figures(m: Measured): Figure[] {
       0.5,
       '≤ 0.5× the tab switch',
     ),
+    ...(m.leaderboard ? leaderboardTimes(m.leaderboard) : []),
+    ...(m.countdowns ? [countdownFigure(m.countdowns)] : []),
+    ...(m.pickHeap ? [pickHeapFigure(m.pickHeap)] : []),
+    ...(m.leaderboard ? [leaderboardHeap(m.leaderboard)] : []),
+  ];
+}
+
+const signed = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(2)}`;
+
+/** The heap before and after, within 1 MB. */
+function heapGrowth(figure: string, beforeMb: number, afterMb: number): Figure {
+  const growth = afterMb - beforeMb;
+  return within(
+    figure,
+    `${mb(beforeMb)} → ${mb(afterMb)} (${signed(growth)})`,
+    Math.abs(growth) <= 1,
+    'within 1 MB',
+  );
+}
+
+function leaderboardTimes({ rowsPerPage, pageRenderMs, appendMs }: LeaderboardFigures): Figure[] {
+  return [
     within(
-      `leaderboard page of ${m.leaderboard.rowsPerPage} rows (ms)`,
+      `leaderboard page of ${rowsPerPage} rows (ms)`,
       ms(pageRenderMs),
       pageRenderMs.median <= 50,
       '≤ 50 ms',
     ),
     within(
-      `"SHOW MORE" of ${m.leaderboard.rowsPerPage} rows, from the answer (ms)`,
+      `"SHOW MORE" of ${rowsPerPage} rows, from the answer (ms)`,
       ms(appendMs),
       appendMs.median <= 50,
       '≤ 50 ms',
     ),
-    within(
-      `longest frame, 100 countdowns, ${m.countdowns.length} × 10 s (ms)`,
-      `${Math.round(frames.longestFrameMs)} (${framesOver} of ${frameCount} frames over 50 ms)`,
-      framesOver === 0,
-      'none over 50 ms',
-    ),
-    within(
-      `JS heap, ${m.pickHeap.cycles} push/pop cycles of the pick screen (MB)`,
-      `${mb(m.pickHeap.beforeMb)} → ${mb(m.pickHeap.afterMb)} (${signed(pickGrowth)})`,
-      Math.abs(pickGrowth) <= 1,
-      'within 1 MB',
-    ),
-    within(
-      `JS heap, ${heap.steps} leaderboard page steps (MB)`,
-      `${mb(heap.beforeMb)} → ${mb(heap.afterMb)} (${signed(boardGrowth)})`,
-      Math.abs(boardGrowth) <= 1,
-      'within 1 MB',
-    ),
   ];
+}
+
+function leaderboardHeap({ heap }: LeaderboardFigures): Figure {
+  return heapGrowth(`JS heap, ${heap.steps} leaderboard page steps (MB)`, heap.beforeMb, heap.afterMb);
+}
+
+function countdownFigure(watches: FrameFigures[]): Figure {
+  const longest = watches.reduce((a, b) => (b.longestFrameMs > a.longestFrameMs ? b : a));
+  const over = watches.reduce((n, w) => n + w.framesOver50, 0);
+  const frames = watches.reduce((n, w) => n + w.frames, 0);
+  return within(
+    `longest frame, 100 countdowns, ${watches.length} × 10 s (ms)`,
+    `${Math.round(longest.longestFrameMs)} (${over} of ${frames} frames over 50 ms)`,
+    over === 0,
+    'none over 50 ms',
+  );
+}
+
+function pickHeapFigure({ cycles, beforeMb, afterMb }: NonNullable<Measured['pickHeap']>): Figure {
+  return heapGrowth(`JS heap, ${cycles} push/pop cycles of the pick screen (MB)`, beforeMb, afterMb);
 }
 
 export function printFigures(m: Measured, table: Figure[]): void {

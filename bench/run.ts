@@ -7,7 +7,10 @@
  *   npm run build && BENCH_CPU_SLOWDOWN=4 npm run bench
  *
  * BENCH_RUNS=n sets the number of runs (default 7); BENCH_CPU_SLOWDOWN=k runs the pages on a CPU k
- * times slower (Chromium's throttling; default 4, about a mid-range phone).
+ * times slower (Chromium's throttling; default 4, about a mid-range phone). BENCH_ONLY=runs leaves
+ * out the figures measured after the interleaved runs (the pick screen's heap, the countdowns, the
+ * leaderboard); it takes a comma-separated list of those parts: runs, pick-heap, countdowns,
+ * leaderboard (the runs are always made: the other parts need their game).
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -29,6 +32,12 @@ const WWW = join(ROOT, 'www');
 const BLANK_WWW = join(ROOT, 'bench/.blank-www');
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 const CPU_SLOWDOWN = Math.max(1, Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4) || 4);
+const PARTS = ['runs', 'pick-heap', 'countdowns', 'leaderboard'] as const;
+const only = process.env['BENCH_ONLY']?.split(',').map((part) => part.trim());
+const unknown = only?.filter((part) => !(PARTS as readonly string[]).includes(part));
+if (unknown?.length)
+  throw new Error(`BENCH_ONLY: unknown parts ${unknown.join(', ')} (known: ${PARTS.join(', ')})`);
+const measures = (part: (typeof PARTS)[number]) => !only || only.includes(part);
 /** Ten-second watches of the countdowns, each in a fresh page. */
 const COUNTDOWN_WATCHES = 3;
 const PICK_SCREEN_CYCLES = 50;
@@ -67,12 +76,18 @@ try {
     signedIn,
     blank,
     game,
-    pickHeap: {
-      ...(await pickScreenHeap(browser, backend.url, CPU_SLOWDOWN, game, PICK_SCREEN_CYCLES)),
-      cycles: PICK_SCREEN_CYCLES,
-    },
-    countdowns: await watchCountdowns(browser, backend.url, CPU_SLOWDOWN, COUNTDOWN_WATCHES),
-    leaderboard: await measureLeaderboard(browser, backend.url, CPU_SLOWDOWN),
+    pickHeap: measures('pick-heap')
+      ? {
+          ...(await pickScreenHeap(browser, backend.url, CPU_SLOWDOWN, game, PICK_SCREEN_CYCLES)),
+          cycles: PICK_SCREEN_CYCLES,
+        }
+      : undefined,
+    countdowns: measures('countdowns')
+      ? await watchCountdowns(browser, backend.url, CPU_SLOWDOWN, COUNTDOWN_WATCHES)
+      : undefined,
+    leaderboard: measures('leaderboard')
+      ? await measureLeaderboard(browser, backend.url, CPU_SLOWDOWN)
+      : undefined,
   };
   const table = figures(measured);
   printFigures(measured, table);

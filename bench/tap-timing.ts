@@ -36,6 +36,33 @@ async function armShown(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
+/** How long a tap waits for its control to be the element under its point (an overlay to go). */
+const HIT_WAIT_MS = 30_000;
+
+/**
+ * Taps the middle of `control` with the touchscreen alone. Playwright's own tap() checks the hit
+ * target with listeners it adds to the page, which then run inside the interaction being timed
+ * (several ms of the slowed main thread, in either app); here the element under the point is
+ * checked before the press instead, waiting as tap() does while something else covers it.
+ */
+export async function bareTap(control: Locator): Promise<void> {
+  const deadline = Date.now() + HIT_WAIT_MS;
+  for (;;) {
+    await control.scrollIntoViewIfNeeded();
+    const box = await control.boundingBox();
+    if (box) {
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const covered = await control.evaluate((el, { x, y }) => {
+        const found = document.elementFromPoint(x, y);
+        return found === null || found === el || el.contains(found) ? null : found.localName;
+      }, point);
+      if (covered === null) return control.page().touchscreen.tap(point.x, point.y);
+      if (Date.now() > deadline) throw new Error(`${covered} covers the control`);
+    } else if (Date.now() > deadline) throw new Error('the control is not laid out');
+    await control.page().waitForTimeout(50);
+  }
+}
+
 /** Taps `tap` and answers the time from the press to the first frame showing `shown`, and the press. */
 export async function tapUntilShown(
   page: Page,
@@ -43,7 +70,7 @@ export async function tapUntilShown(
   shown: string,
 ): Promise<{ ms: number; tapAt: number }> {
   await armShown(page, shown);
-  await page.locator(tap).first().tap();
+  await bareTap(page.locator(tap).first());
   const handle = await page.waitForFunction(
     () => {
       const { tapAt, shownAt } = (window as unknown as { __shown: ShownRecord }).__shown;
@@ -58,47 +85,74 @@ export async function tapUntilShown(
 /** Event Timing reports nothing shorter than this: a tap without an entry took at most this long. */
 export const EVENT_TIMING_FLOOR_MS = 16;
 
-/** Starts keeping, per interaction, its longest Event Timing entry. */
+/** An interaction as its Event Timing entries tell it: the earliest start and the longest duration. */
+interface InteractionRecord {
+  startTime: number;
+  duration: number;
+  /** When its last entry came in (page clock). */
+  seenAt: number;
+}
+
+/** Starts keeping, per interaction, its earliest start and its longest Event Timing entry. */
 export async function observeInteractions(page: Page): Promise<void> {
   await page.evaluate((floor) => {
-    const longest = new Map<number, number>();
-    (window as unknown as { __interactions: Map<number, number> }).__interactions = longest;
+    const interactions = new Map<number, InteractionRecord>();
+    (window as unknown as { __interactions: Map<number, InteractionRecord> }).__interactions = interactions;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
         if (!entry.interactionId) continue;
-        longest.set(entry.interactionId, Math.max(longest.get(entry.interactionId) ?? 0, entry.duration));
+        const known = interactions.get(entry.interactionId);
+        interactions.set(entry.interactionId, {
+          startTime: Math.min(known?.startTime ?? Infinity, entry.startTime),
+          duration: Math.max(known?.duration ?? 0, entry.duration),
+          seenAt: performance.now(),
+        });
       }
     }).observe({ type: 'event', buffered: true, durationThreshold: floor } as PerformanceObserverInit);
   }, EVENT_TIMING_FLOOR_MS);
 }
 
+/** How long entries are waited for once the tap counts as an interaction: they come after its frame. */
+const ENTRIES_WAIT_MS = 1000;
+/** Entries of one interaction may come after different frames: the answer waits for this quiet spell. */
+const ENTRIES_QUIET_MS = 100;
+
 /**
  * Taps `control` and answers the interaction time (Event Timing: from the press to the next frame
- * painted after its handlers); needs observeInteractions first.
+ * painted after its handlers, the longest entry of the interaction); needs observeInteractions
+ * first. The tap's interaction is the first one that starts after the tap is asked for (an
+ * untimed tap just before it is not taken for it); without any entry within ENTRIES_WAIT_MS, it
+ * took less than the floor that Event Timing reports.
  */
 export async function tapInteractionTime(page: Page, control: Locator): Promise<number> {
-  const countBefore = await page.evaluate(
-    () => (performance as unknown as { interactionCount: number }).interactionCount,
-  );
-  await control.tap();
+  const { since, countBefore } = await page.evaluate(() => ({
+    since: performance.now(),
+    countBefore: (performance as unknown as { interactionCount: number }).interactionCount,
+  }));
+  await bareTap(control);
   await page.waitForFunction(
     (before) => (performance as unknown as { interactionCount: number }).interactionCount > before,
     countBefore,
   );
   return page.evaluate(
-    (floor) =>
+    ({ since, floor, waitMs, quietMs }) =>
       new Promise<number>((resolve) => {
+        const interactions = (window as unknown as { __interactions: Map<number, InteractionRecord> })
+          .__interactions;
+        const deadline = performance.now() + waitMs;
         const read = () => {
-          const longest = (window as unknown as { __interactions: Map<number, number> }).__interactions;
-          const last = Math.max(0, ...longest.keys());
-          const time = longest.get(last);
-          longest.clear();
-          resolve(time ?? floor);
+          const ours = [...interactions.entries()]
+            .filter(([, record]) => record.startTime >= since)
+            .sort(([a], [b]) => a - b)[0]?.[1];
+          const now = performance.now();
+          if (ours && now - ours.seenAt >= quietMs) resolve(ours.duration);
+          else if (!ours && now > deadline) resolve(floor);
+          else setTimeout(read, 20);
         };
         // Event Timing entries are delivered after the frame that follows the handlers.
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(read, 50)));
+        requestAnimationFrame(() => requestAnimationFrame(read));
       }),
-    EVENT_TIMING_FLOOR_MS,
+    { since, floor: EVENT_TIMING_FLOOR_MS, waitMs: ENTRIES_WAIT_MS, quietMs: ENTRIES_QUIET_MS },
   );
 }
 

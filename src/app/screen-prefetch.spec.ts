@@ -80,6 +80,16 @@ describe('prefetchingRegistry', () => {
     expect(t.calls).toEqual(['LoginPage', 'SignUpPage', 'ForgotPassword', 'IntroPage']);
   });
 
+  it('answers a screen loaded before, ahead or by a navigation, without its loader (import() costs a task)', async () => {
+    const t = setUp({ IntroPage: ['LoginPage'] });
+    const intro = await t.registry.IntroPage();
+    await t.idleNow();
+    const login = await t.registry.LoginPage();
+    expect(await t.registry.IntroPage()).toBe(intro);
+    expect(await t.registry.LoginPage()).toBe(login);
+    expect(t.calls).toEqual(['IntroPage', 'LoginPage']);
+  });
+
   it('renders ahead, one per idle moment after the fetch, only the screens allowed', async () => {
     const t = setUp({ IntroPage: ['LoginPage', 'SignUpPage', 'PolicyPage'] }, ['LoginPage', 'PolicyPage']);
     await t.registry.IntroPage();

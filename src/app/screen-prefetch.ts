@@ -90,6 +90,9 @@ export async function prefetchScreen(loader: ScreenLoader): Promise<void> {
 export function prefetchingRegistry(loaders: ScreenRegistry, options: PrefetchOptions = {}): ScreenRegistry {
   const { next = ONE_TAP_AWAY, idle = whenIdle, renderAhead, renderedAhead = RENDERED_AHEAD } = options;
   const fetched = new Set<ScreenName>();
+  // A screen's component once loaded: the next navigation to it does not wait for import(), which
+  // costs a task even when the module is in.
+  const components = new Map<ScreenName, Type<unknown>>();
   // One piece of ahead-of-time work at a time, in the order the screens were opened.
   let queue: Promise<void> = Promise.resolve();
 
@@ -101,7 +104,7 @@ export function prefetchingRegistry(loaders: ScreenRegistry, options: PrefetchOp
     fresh.forEach((name) => fetched.add(name));
     const screens = await Promise.all(fresh.map((name) => fetchAhead(loaders[name])));
     // Not fetched (offline, or a failure): tried again the next time a screen next to it loads.
-    screens.forEach((loaded, i) => loaded === null && fetched.delete(fresh[i]));
+    screens.forEach((loaded, i) => (loaded ? components.set(fresh[i], loaded) : fetched.delete(fresh[i])));
     if (!renderAhead) return;
     for (const [i, loaded] of screens.entries()) {
       if (!loaded || !renderedAhead.has(fresh[i])) continue;
@@ -113,7 +116,8 @@ export function prefetchingRegistry(loaders: ScreenRegistry, options: PrefetchOp
   const entries = (Object.keys(loaders) as ScreenName[]).map((screen): [ScreenName, ScreenLoader] => [
     screen,
     async () => {
-      const loaded = await loaders[screen]();
+      const loaded = components.get(screen) ?? (await loaders[screen]());
+      components.set(screen, loaded);
       fetched.add(screen);
       queue = queue.then(() => aheadOf(screen)).catch(() => undefined);
       return loaded;

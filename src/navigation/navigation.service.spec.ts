@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular';
 import { NavigationService, TAB_BAR_HIDDEN_CLASS } from './navigation.service';
 import type { Navigator, ScreenParams, TabRegistration } from './navigator';
 import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenLoader, type ScreenName } from './screen-registry';
+import { SCREENS_AHEAD, type ScreensAhead } from './screens-ahead';
 import { IDLE_MOMENT } from '../shared/idle';
 
 interface FakeView {
@@ -33,8 +34,8 @@ function fakeNav(): FakeNav {
   el.views = [];
   el.calls = [];
   el.top = () => el.views.at(-1);
-  el.push = async (component, params) => {
-    el.calls.push(`push ${componentName(component)}`);
+  el.push = async (component, params, opts) => {
+    el.calls.push(`push ${componentName(component)}${opts?.delegate ? ' (built ahead)' : ''}`);
     el.views.push(view(component, params));
     return true;
   };
@@ -148,6 +149,38 @@ describe('NavigationService', () => {
     expect(nav.calls).toEqual(['setRoot LoginPage', 'push ForgotPassword', 'pop']);
     expect(navigation.activeNavigator()).toBe(nav);
     expect(navigation.activeScreenName()).toBe('LoginPage');
+  });
+
+  it('a push without parameters takes the copy built ahead, if any; a push with them and a new root never do', async () => {
+    const offered: string[] = [];
+    const screensAhead: ScreensAhead = {
+      take: (component) => {
+        offered.push(componentName(component));
+        const delegate = { attachViewToDom: vi.fn(), removeViewFromDom: vi.fn() };
+        return componentName(component) === 'LoginPage' ? { delegate, deepWait: false } : undefined;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SCREEN_REGISTRY, useValue: testRegistry() },
+        { provide: SCREENS_AHEAD, useValue: screensAhead },
+      ],
+    });
+    const navigation = TestBed.inject(NavigationService);
+    const nav = fakeNav();
+    navigation.registerRoot(nav);
+    await navigation.setRoot('LoginPage');
+    await navigation.push('LoginPage', { email: 'a@b.co' });
+    await navigation.push('LoginPage');
+    await navigation.push('SignUpPage', {});
+    expect(offered).toEqual(['LoginPage', 'SignUpPage']);
+    expect(nav.calls).toEqual([
+      'setRoot LoginPage',
+      'push LoginPage',
+      'push LoginPage (built ahead)',
+      'push SignUpPage',
+    ]);
   });
 
   it('keeps the call order when a later screen loads first', async () => {

@@ -6,6 +6,7 @@ import { BrowserHistory } from './browser-history';
 import type { NavView, Navigator, ScreenParams, TabRegistration, TabsElement } from './navigator';
 import { ScreenLoadFailure } from './screen-load-failure';
 import { SCREEN_REGISTRY, type ScreenName } from './screen-registry';
+import { SCREENS_AHEAD } from './screens-ahead';
 
 /** Global style: `.tab-bar-hidden ion-tab-bar { display: none }`. */
 export const TAB_BAR_HIDDEN_CLASS = 'tab-bar-hidden';
@@ -69,6 +70,7 @@ interface ResolvedScreen {
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly loaders = inject(SCREEN_REGISTRY);
+  private readonly screensAhead = inject(SCREENS_AHEAD, { optional: true });
   private readonly root = new Stack();
   private readonly stacks = new WeakMap<object, Stack>();
   /** The name of the screen behind each props object handed to a navigator. */
@@ -295,9 +297,15 @@ export class NavigationService {
     stack.started = true;
     return this.enqueue(stack, `${op} ${screen}`, async (nav) => {
       const target = await loading;
-      if (target) return nav[op](target.component, target.props);
-      this.loadFailure.report();
-      return false;
+      if (!target) {
+        this.loadFailure.report();
+        return false;
+      }
+      if (op === 'setRoot') return nav.setRoot(target.component, target.props);
+      // A copy built ahead has had no parameters: it stands only for a push without any.
+      const ahead =
+        params && Object.keys(params).length > 0 ? undefined : this.screensAhead?.take(target.component);
+      return nav.push(target.component, target.props, ahead);
     });
   }
 
