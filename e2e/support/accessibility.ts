@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { transitionsSettled } from './animations';
 
 /** The impacts that fail a screen. */
 const FAILING = new Set(['serious', 'critical']);
@@ -40,17 +41,28 @@ export async function checkAccessibility(
   screenName: string,
   scope: AccessibilityScope = {},
 ): Promise<void> {
+  let failing = await seriousFindings(page, scope);
+  if (failing.length > 0) {
+    // A toast or popover that began to fade after the screenshot is read half transparent: what
+    // fails must still fail once every animation has ended.
+    await transitionsSettled(page);
+    failing = await seriousFindings(page, scope);
+  }
+  const nameless = await namelessControls(page, scope);
+  expect({ failing, nameless }, `accessibility of ${screenName}`).toEqual({ failing: [], nameless: [] });
+}
+
+/** axe-core's serious and critical findings: the rule, its help and the first elements it found. */
+async function seriousFindings(page: Page, scope: AccessibilityScope): Promise<string[]> {
   const axe = new AxeBuilder({ page });
   if (scope.planted) axe.exclude(scope.planted);
   const results = await axe.analyze();
-  const failing = results.violations
+  return results.violations
     .filter((v) => FAILING.has(v.impact ?? ''))
     .map((v) => {
       const nodes = v.nodes.slice(0, NAMED).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`);
       return `${v.impact} ${v.id}: ${v.help} (${v.nodes.length}) — ${nodes.join(' | ')}`;
     });
-  const nameless = await namelessControls(page, scope);
-  expect({ failing, nameless }, `accessibility of ${screenName}`).toEqual({ failing: [], nameless: [] });
 }
 
 /** The controls in the page's accessibility tree that have no name, as the tree lists them. */

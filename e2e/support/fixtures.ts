@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { checkAccessibility, type AccessibilityScope } from './accessibility';
+import { transitionsSettled } from './animations';
 import { startBackend, type Backend } from './backend';
 import { failOnLeaks, watchSecrets, type SecretWatch } from './secret-watch';
 
@@ -65,7 +66,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
 });
 
-export { expect };
+export { expect, transitionsSettled };
 
 /** Opens the app fresh, as on a first start. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -81,21 +82,4 @@ export async function snap(page: Page, name: string, scope: AccessibilityScope =
   await transitionsSettled(page);
   await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
   await checkAccessibility(page, name, scope);
-}
-
-/**
- * Waits until no finite animation is running (screen transitions, overlays coming in), those
- * inside components' shadow roots included: the document's own list leaves them out.
- */
-export async function transitionsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    // The roots found on the way are walked too: an array's iterator reads its length each step.
-    for (const root of roots) {
-      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    }
-    return roots
-      .flatMap((root) => root.getAnimations())
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
-  });
 }
