@@ -111,6 +111,29 @@ async function playerWithMessages(request: APIRequestContext): Promise<StoredUse
   return user;
 }
 
+/** The titles of the messages a journey sends itself. */
+const OWN_TITLE = /^Message \d+$/;
+
+/** The cards shown of a journey's own messages: title as read out, unread mark, colour and age. */
+async function ownCards(screen: Locator) {
+  const shown = await cards(screen).evaluateAll((list) =>
+    list.map((card) => ({
+      title: (card.querySelector('.note-title')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      unread: card.classList.contains('unread'),
+      background: getComputedStyle(card).backgroundColor,
+      age: (card.querySelector('.note-age-text')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    })),
+  );
+  return shown.filter((card) => OWN_TITLE.test(card.title.replace(/^Unread: /, '')));
+}
+
+async function unreadCount(request: APIRequestContext, user: StoredUser): Promise<number> {
+  const answer = await request.get('/api/notifications/unread', {
+    headers: { authentication_token: user.authentication_token },
+  });
+  return ((await answer.json()) as { unread_notifications: number }).unread_notifications;
+}
+
 const pageNoOf = (route: Route) =>
   (JSON.parse(route.request().postData() ?? '{}') as { page_no?: number }).page_no;
 
@@ -124,25 +147,32 @@ test.describe('the notifications tab', () => {
     await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
     await openApp(page);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    const expected = await backendList(request, user);
-    expect(expected.length).toBeGreaterThan(10);
-    const screen = await openNotifications(page);
-
-    await expect(titles(screen)).toHaveText(expected.slice(0, 10).map(titleOf));
-    const unread = expected.slice(0, 10).map((entry) => entry.unread);
-    expect(unread).toContain(true);
-    expect(unread).toContain(false);
-    for (const [i, isUnread] of unread.entries()) {
-      await expect(cards(screen).nth(i)).toHaveClass(isUnread ? /\bunread\b/ : /^(?!.*\bunread\b)/);
-      await expect(cards(screen).nth(i).locator('.note-age-text')).toHaveText(AGE);
-    }
-    // An unread card is grey, a read one white.
-    const firstRead = unread.indexOf(false);
-    await expect(cards(screen).nth(unread.indexOf(true))).toHaveCSS('background-color', 'rgb(233, 237, 242)');
-    await expect(cards(screen).nth(firstRead)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await expect(tabButton(page, 'Notifications').locator('ion-badge')).toHaveText(
-      String(expected.filter((e) => e.unread).length),
+    // The backend tells every player of each game that opens meanwhile: the checks keep to the
+    // journey's own twelve messages, in the backend's order.
+    const expected = (await backendList(request, user)).filter((entry) =>
+      OWN_TITLE.test(entry.message.title),
     );
+    expect(expected).toHaveLength(12);
+    const screen = await openNotifications(page);
+    await expect(cards(screen)).toHaveCount(10);
+
+    const firstPage = await ownCards(screen);
+    expect(firstPage.length).toBeGreaterThanOrEqual(8);
+    expect(firstPage.map((card) => card.title)).toEqual(expected.slice(0, firstPage.length).map(titleOf));
+    for (const [i, card] of firstPage.entries()) {
+      // An unread card is grey, a read one white.
+      expect(card, card.title).toEqual({
+        title: titleOf(expected[i]),
+        unread: expected[i].unread,
+        background: expected[i].unread ? 'rgb(233, 237, 242)' : 'rgb(255, 255, 255)',
+        age: expect.stringMatching(AGE),
+      });
+    }
+    expect(firstPage.map((card) => card.unread)).toEqual(expect.arrayContaining([true, false]));
+    const badge = tabButton(page, 'Notifications').locator('ion-badge');
+    await expect
+      .poll(async () => (await badge.textContent())?.trim() === String(await unreadCount(request, user)))
+      .toBe(true);
     await transitionsSettled(page);
     expect((await measureControls(page)).small).toEqual([]);
     await snap(page, 'notifications-390');
@@ -152,7 +182,9 @@ test.describe('the notifications tab', () => {
     );
     await scrollToEnd(screen);
     await nextPage;
-    await expect(titles(screen)).toHaveText(expected.map(titleOf));
+    await expect
+      .poll(async () => (await ownCards(screen)).map((card) => card.title))
+      .toEqual(expected.map(titleOf));
     await snap(page, 'notifications-390-page-2');
     expect(problems.list).toEqual([]);
   });
