@@ -9,7 +9,7 @@
  */
 import type { Browser, Page, Route } from '@playwright/test';
 import { heapUsedMb } from './heap';
-import { demoSession, phonePage, startSignedIn } from './pages';
+import { demoSession, phonePage, startSignedIn, watchSettling } from './pages';
 import { spread, type Spread } from './stats';
 import { clickUntilLaidOut } from './tap-timing';
 
@@ -177,10 +177,13 @@ export async function measureLeaderboard(
   try {
     await page.route(/\/api\/leaderboards\/(mlb|nfl)(\?|$)/, answerLeaderboard);
     await startSignedIn(page, await demoSession(url));
+    const settled = watchSettling(page);
     await page.goto(url);
     await openLeaderboards(page);
-    // A first walk warms the code paths up, as a player's first taps would.
+    // A first walk warms the code paths up, as a player's first taps would; what the app fetches
+    // ahead in its idle moments is in before the heap is read (see heapAcross).
     await walk(page, 2 * (PAGES - 1));
+    await settled();
     const beforeMb = await heapUsedMb(page);
     await walk(page, HEAP_STEPS);
     const afterMb = await heapUsedMb(page);

@@ -4,7 +4,7 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { heapAcross } from './heap';
-import { demoSession, phonePage, startSignedIn } from './pages';
+import { demoSession, phonePage, startSignedIn, watchSettling } from './pages';
 import { observeInteractions, tapInteractionTime } from './tap-timing';
 
 /** A game the pick-screen figures play. */
@@ -129,6 +129,7 @@ export async function pickScreenHeap(
   const { context, page } = await phonePage(browser, cpuSlowdown);
   try {
     await startSignedIn(page, await demoSession(url));
+    const settled = watchSettling(page);
     await page.goto(url);
     await page.locator('app-dash-board .league-card').first().waitFor({ timeout: 60_000 });
     await openGamesList(page, game.league);
@@ -136,7 +137,7 @@ export async function pickScreenHeap(
       await openPickScreen(page, game);
       await leavePickScreen(page);
     };
-    return await heapAcross(page, cycle, cycles);
+    return await heapAcross(page, cycle, cycles, { settled });
   } finally {
     await context.close();
   }

@@ -49,7 +49,9 @@ function ng(...args: string[]): void {
   });
 }
 
-if (!existsSync(join(WWW, 'index.html'))) ng('build', 'quorvex');
+// The app's own build command: its last step adds the first screens' preloads.
+if (!existsSync(join(WWW, 'index.html')))
+  execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
 // Always rebuilt, so that it comes from the toolchain installed now.
 ng('build', 'blank-tabs');
 

@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import type { ScreenName, ScreenRegistry } from '../navigation/screen-registry';
 import { screenLoaders } from './screens';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
-import { likelyFirstScreen, prefetchFirstScreen, prefetchingRegistry } from './screen-prefetch';
+import { prefetchFirstScreen, prefetchingRegistry } from './screen-prefetch';
 
 const NAMES = Object.keys(screenLoaders) as ScreenName[];
 
@@ -134,20 +134,6 @@ describe('prefetchingRegistry', () => {
     await t.idleNow();
     expect(t.calls).toEqual(['IntroPage', 'SignUpPage', 'LoginPage']);
     expect(t.rendered).toEqual(['LoginPage']);
-  });
-});
-
-describe('likelyFirstScreen', () => {
-  const complete = JSON.stringify({ screen_name: 'ace', is_terms_accepted: true });
-  it.each<[string, Record<string, string>, ScreenName]>([
-    ['a first start', {}, 'IntroPage'],
-    ['the intro seen', { introView: JSON.stringify('true') }, 'LoginPage'],
-    ['a complete session', { user: complete }, 'TabsPage'],
-    ['terms not accepted', { user: JSON.stringify({ screen_name: 'ace' }) }, 'PolicyPage'],
-    ['no screen name yet', { user: JSON.stringify({ screen_name: '' }), introView: '"true"' }, 'LoginPage'],
-    ['a stored user that is not JSON', { user: '{broken' }, 'IntroPage'],
-  ])('%s', (_case, entries, screen) => {
-    expect(likelyFirstScreen(new FakeKeyValueStore(entries))).toBe(screen);
   });
 });
 

@@ -1,12 +1,8 @@
 import type { Type } from '@angular/core';
 import type { ScreenLoader, ScreenName, ScreenRegistry } from '../navigation/screen-registry';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { decodeJson, isRecord } from '../shared/json';
-import { PERSISTENT_KEYS } from '../platform/storage/persistent-keys';
-import type { User } from '../providers/records/user';
 import { whenIdle } from '../shared/idle';
-import { MAIN_TABS } from '../pages/tabs/main-tabs';
-import { chooseRootScreen } from './root-screen';
+import { SHOWN_WITH, likelyFirstScreen, screensShownFirst } from './first-screen';
 import type { RenderAhead } from './screen-render-ahead';
 
 /** The screens a tap (or the answer to one) opens from each screen. */
@@ -27,14 +23,6 @@ export const ONE_TAP_AWAY: Readonly<Partial<Record<ScreenName, readonly ScreenNa
   Notifications: ['TicketsDetails', 'Result', 'GameDetails', 'PolicyPage'],
   Settings: ['MyProfile', 'ChangePassword', 'FaqPage', 'PolicyPage'],
   MyProfile: ['TabsPage'],
-};
-
-/**
- * The screens put on screen together with a screen, at once: TabsPage shows its first tab's root.
- * Their code is fetched with the first screen's, before bootstrap, rather than after it.
- */
-export const SHOWN_WITH: Readonly<Partial<Record<ScreenName, readonly ScreenName[]>>> = {
-  TabsPage: [MAIN_TABS[0].root],
 };
 
 /**
@@ -126,16 +114,6 @@ export function prefetchingRegistry(loaders: ScreenRegistry, options: PrefetchOp
   return Object.fromEntries(entries) as Record<ScreenName, ScreenLoader>;
 }
 
-/**
- * The first screen start-up will choose for the stored session, read from the key-value store the
- * way the account service reads it. Known once the store is hydrated, before the app is bootstrapped.
- */
-export function likelyFirstScreen(store: KeyValueStore): ScreenName {
-  const stored = decodeJson(store.get(PERSISTENT_KEYS.user));
-  const user = isRecord(stored) ? (stored as User) : null;
-  return chooseRootScreen(user, store.get(PERSISTENT_KEYS.introView) !== null);
-}
-
 /** How long start-up waits at most for the first screen's code before it goes on without it. */
 export const FIRST_SCREEN_WAIT_MS = 3000;
 
@@ -151,8 +129,7 @@ export function prefetchFirstScreen(
   waitAtMostMs = FIRST_SCREEN_WAIT_MS,
   shownWith = SHOWN_WITH,
 ): Promise<void> {
-  const first = likelyFirstScreen(store);
-  const screens = [first, ...(shownWith[first] ?? [])];
+  const screens = screensShownFirst(likelyFirstScreen(store), shownWith);
   const fetched = Promise.all(screens.map((name) => prefetchScreen(loaders[name]))).then(() => undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const given = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitAtMostMs)));

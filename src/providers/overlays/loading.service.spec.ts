@@ -85,6 +85,17 @@ describe('LoadingService', () => {
     expect(controller.visible()).toEqual([]);
   });
 
+  it('makes no spinner for work that is over before the controller has loaded, but does for work still going', async () => {
+    loading.present();
+    loading.dismiss();
+    await settle();
+    expect(controller.overlays).toEqual([]);
+    loading.present();
+    await settle();
+    expect(controller.overlays).toHaveLength(1);
+    expect(controller.overlays[0].state).toBe('presenting');
+  });
+
   it('keeps one spinner while overlapping requests are outstanding, and hides it after the last', async () => {
     loading.present(); // request A
     loading.present(); // request B, overlapping

@@ -58,7 +58,11 @@ export class LoadingService extends LoadingIndicator {
   }
 
   private async show(): Promise<void> {
-    const overlay = await (await this.overlays()).create(LOADING_OPTIONS);
+    const overlays = await this.overlays();
+    // The controller's code may come after the work is over (a screen's first request at
+    // start-up): no spinner is made for it, and none has to be taken away again.
+    if (this.outstanding === 0) return;
+    const overlay = await overlays.create(LOADING_OPTIONS);
     this.overlay = overlay;
     // Closed from elsewhere (a controller-wide dismiss): forget it, so the next present shows anew.
     void overlay.onDidDismiss().then(() => {

@@ -1,0 +1,56 @@
+import { preloadFirstScreen, type EarlyPage, type FirstScreenFiles } from './preload-first-screen';
+
+const FILES: FirstScreenFiles = {
+  IntroPage: ['chunk-INTRO.js', 'chunk-SWIPER.js'],
+  LoginPage: ['chunk-LOGIN.js'],
+  TabsPage: ['chunk-TABS.js', 'chunk-DASH.js'],
+};
+const SIGNED_IN = { user: JSON.stringify({ screen_name: 'ace', is_terms_accepted: true }) };
+
+function pageWith(entries: Record<string, string>, change: Partial<EarlyPage> = {}): EarlyPage {
+  const doc = document.implementation.createHTMLDocument('app');
+  return {
+    document: doc,
+    storage: () => ({ getItem: (key) => entries[key] ?? null }),
+    native: false,
+    ...change,
+  };
+}
+
+function preloads(page: EarlyPage): string[] {
+  return [...page.document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+}
+
+describe('preloadFirstScreen', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a new device: the intro', {}, ['chunk-INTRO.js', 'chunk-SWIPER.js']],
+    ['the intro seen: the login screen', { introView: '"true"' }, ['chunk-LOGIN.js']],
+    ['a signed-in player: the tab screen with its first tab', SIGNED_IN, ['chunk-TABS.js', 'chunk-DASH.js']],
+  ])('asks for the code of the first screen, %s', (_case, entries, files) => {
+    const page = pageWith(entries);
+    expect(preloadFirstScreen(FILES, page)).toEqual(files);
+    expect(preloads(page)).toEqual(files.map((f) => `modulepreload ${f}`));
+  });
+
+  it('asks for nothing for a first screen the build listed no files for', () => {
+    const page = pageWith({ user: JSON.stringify({ screen_name: 'ace' }) });
+    expect(preloadFirstScreen(FILES, page)).toEqual([]);
+    expect(preloads(page)).toEqual([]);
+  });
+
+  it.each<[string, Partial<EarlyPage>]>([
+    ['in the phone app', { native: true }],
+    [
+      'when the storage cannot be read',
+      {
+        storage: () => {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      },
+    ],
+  ])('leaves the code to start-up %s', (_case, change) => {
+    const page = pageWith(SIGNED_IN, change);
+    expect(preloadFirstScreen(FILES, page)).toEqual([]);
+    expect(preloads(page)).toEqual([]);
+  });
+});
