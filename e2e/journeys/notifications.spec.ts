@@ -5,6 +5,7 @@ import {
   newCompletePlayer,
   seedStorage,
   signInBeforeStart,
+  unreadCount,
   type StoredUser,
 } from '../support/steps';
 import { openSignedIn, tabButton, tabScreen } from '../support/tab-bar';
@@ -125,13 +126,6 @@ async function ownCards(screen: Locator) {
     })),
   );
   return shown.filter((card) => OWN_TITLE.test(card.title.replace(/^Unread: /, '')));
-}
-
-async function unreadCount(request: APIRequestContext, user: StoredUser): Promise<number> {
-  const answer = await request.get('/api/notifications/unread', {
-    headers: { authentication_token: user.authentication_token },
-  });
-  return ((await answer.json()) as { unread_notifications: number }).unread_notifications;
 }
 
 const pageNoOf = (route: Route) =>

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, recordShares, signInBeforeStart, type StoredUser } from '../support/steps';
+import { DEMO_PLAYER, recordShares, signInBeforeStart, unreadCount, type StoredUser } from '../support/steps';
 import { measureControls } from '../support/touch-targets';
 
 const TAB_TITLES = ['Dashboard', 'Tickets', 'Leaderboards', 'Notifications', 'Settings'];
@@ -46,13 +46,6 @@ async function openSignedIn(page: Page, request: APIRequestContext): Promise<Sto
   await openApp(page);
   await expect(leagueCard(page, 'MLB')).toBeVisible();
   return user;
-}
-
-async function unreadCount(request: APIRequestContext, user: StoredUser): Promise<number> {
-  const answer = await request.get('/api/notifications/unread', {
-    headers: { authentication_token: user.authentication_token },
-  });
-  return ((await answer.json()) as { unread_notifications: number }).unread_notifications;
 }
 
 async function standings(request: APIRequestContext, user: StoredUser) {

@@ -118,6 +118,14 @@ export async function newCompletePlayer(
   return { email, user: (await profile.json()) as StoredUser };
 }
 
+/** The player's unread count, as the backend has it now. */
+export async function unreadCount(request: APIRequestContext, user: StoredUser): Promise<number> {
+  const answer = await request.get('/api/notifications/unread', {
+    headers: { authentication_token: user.authentication_token },
+  });
+  return ((await answer.json()) as { unread_notifications: number }).unread_notifications;
+}
+
 /** Starts recording every toast shown from now on; the returned function reads the record. */
 export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
