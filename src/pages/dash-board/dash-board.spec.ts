@@ -14,6 +14,7 @@ import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { useTestSettings } from '../../testing/test-settings';
 import { DEFAULT_PICTURE, DashBoard, SHARE_GUARD_MS } from './dash-board';
+import { DashboardEarlyLoad } from './dashboard-early-load';
 
 const MLB = { year: 2017, my_position: 12, total_users: 40 };
 const NFL = { year: 2026, my_position: 3, total_users: 18 };
@@ -160,6 +161,19 @@ describe('DashBoard', () => {
     expect(loading.calls).toEqual(['present', 'dismiss', 'present', 'dismiss']);
     expect(mixpanel.summary()).toEqual(['trackMixPanel:dashboard', 'trackMixPanel:dashboard']);
     expect(mixpanel.calls[0].args).toEqual(['dashboard']);
+  });
+
+  it('first shows the standings asked for at start-up, and asks again on the next entering', async () => {
+    stored = completeUser({ screen_name: 'Pat', authentication_token: 'tok' });
+    games.answer = async () => details({ mlb: [{ ...MLB, my_position: 1 }], nfl: [NFL] });
+    TestBed.inject(DashboardEarlyLoad).start();
+    games.answer = async () => details({ mlb: [MLB], nfl: [NFL] });
+    await enter();
+    expect(games.calls).toBe(1);
+    expect(lines('MLB')).toContain('| 1 |');
+    await enter();
+    expect(games.calls).toBe(2);
+    expect(lines('MLB')).toContain('| 12 |');
   });
 
   it('reads the player again on every entering', async () => {

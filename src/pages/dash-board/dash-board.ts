@@ -20,6 +20,7 @@ import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { DashboardResponse, DashboardStanding } from '../../providers/records/game';
 import type { User } from '../../providers/records/user';
 import { isRecord } from '../../shared/json';
+import { DashboardEarlyLoad } from './dashboard-early-load';
 import { SHARE_SUBJECT, dashboardShareText } from './dashboard-share-text';
 import { leagueStanding, standingText } from './league-standing';
 
@@ -53,6 +54,7 @@ export interface LeagueCard {
 })
 export class DashBoard {
   private readonly games = inject(GameProvider);
+  private readonly earlyLoad = inject(DashboardEarlyLoad);
   private readonly session = inject(SessionStore);
   private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingIndicator);
@@ -127,7 +129,7 @@ export class DashBoard {
 
   private async loadDashboard(): Promise<void> {
     try {
-      const body = await this.loading.during(() => this.games.getDashBoardData());
+      const body = await this.loading.during(() => this.earlyLoad.take() ?? this.games.getDashBoardData());
       const details = isRecord(body?.leaderboard_details) ? body.leaderboard_details : {};
       const mlb = leagueStanding(details.mlb);
       const nfl = leagueStanding(details.nfl);

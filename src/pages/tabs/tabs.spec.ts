@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavigationService } from '../../navigation/navigation.service';
 import type { TabRegistration, TabsElement } from '../../navigation/navigator';
 import { Events, type EventName } from '../../providers/events/events';
+import { DashboardEarlyLoad } from '../dash-board/dashboard-early-load';
 import { NotificationProvider } from '../../providers/notification-provider/notification-provider';
 import type { UnreadCountResponse } from '../../providers/records/notification';
 import { TabsPage } from './tabs';
@@ -48,8 +49,11 @@ describe('TabsPage', () => {
   let published: EventName[];
   let fixture: ComponentFixture<TabsPage>;
   let element: HTMLElement;
+  /** Requests of the dashboard's standings made ahead of the dashboard. */
+  let earlyLoads: number;
 
   beforeEach(async () => {
+    earlyLoads = 0;
     notifications = new ScriptedNotifications();
     navigation = new FakeTabsNavigation();
     TestBed.configureTestingModule({
@@ -58,6 +62,7 @@ describe('TabsPage', () => {
         provideIonicAngular({ useSetInputAPI: true }),
         { provide: NotificationProvider, useValue: notifications },
         { provide: NavigationService, useValue: navigation },
+        { provide: DashboardEarlyLoad, useValue: { start: () => earlyLoads++ } },
       ],
     });
     events = TestBed.inject(Events);
@@ -114,6 +119,10 @@ describe('TabsPage', () => {
       'assets/image/SoundBell.png',
       'assets/image/Settings.png',
     ]);
+  });
+
+  it('asks for the first tab’s dashboard standings once, as it is made', () => {
+    expect(earlyLoads).toBe(1);
   });
 
   it('hands the tab bar and one stack per tab, with its root screen, to the navigation service', () => {

@@ -20,6 +20,7 @@ import type { TabsElement } from '../../navigation/navigator';
 import { Events } from '../../providers/events/events';
 import { NotificationProvider } from '../../providers/notification-provider/notification-provider';
 import { debugLog } from '../../shared/debug-log';
+import { DashboardEarlyLoad } from '../dash-board/dashboard-early-load';
 import { IonicTabs } from './ionic-tabs';
 import { MAIN_TABS, NOTIFICATIONS_TAB } from './main-tabs';
 import { badgeFromUnreadCount, increasedBadge, type UnreadBadge } from './unread-badge';
@@ -62,6 +63,8 @@ export class TabsPage implements AfterViewInit {
   };
 
   constructor() {
+    // The first tab's dashboard is built after this screen: its standings are asked for now.
+    inject(DashboardEarlyLoad).start();
     this.events.subscribe('unReadCount', this.onUnreadCount);
     this.events.subscribe('notifications:count:refresh', this.onCountRefresh);
     this.events.subscribe('notification:increase:1', this.onIncrease);
