@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { heapComposition, type HeapComposition } from './heap-composition';
 
 /**
  * The JS heap in use, in MB, after garbage collections forced through the DevTools protocol (two:
@@ -17,21 +18,34 @@ export async function heapUsedMb(page: Page): Promise<number> {
   }
 }
 
+/** The heap's size and what it holds, before and after a series of steps. */
+export interface HeapAcross {
+  beforeMb: number;
+  afterMb: number;
+  before: HeapComposition;
+  after: HeapComposition;
+}
+
 /**
- * The heap before and after `cycles` runs of `cycle`, after `warmUp` runs that load the code paths
- * and let V8 compile the hot ones (compiled code counts in the heap and outlives every collection),
- * and once the page has `settled`: what the app fetches ahead in its idle moments (the screens one
- * tap away, each with its code) is then in the first reading, not in the growth.
+ * The heap before and after `cycles` runs of `cycle`, after `warmUp` runs (as many as `cycles`
+ * unless told) that load the code paths and let V8 compile the hot ones: compiled code counts in
+ * the heap and outlives every collection, and V8 keeps compiling the screen's code, function by
+ * function as each gets hot, over its first few dozen runs. Read once the page has `settled`: what
+ * the app fetches ahead in its idle moments (the screens one tap away, each with its code) is then
+ * in the first reading, not in the growth. Each reading comes with a snapshot's composition, which
+ * tells the page's data kept alive from compiled code and the browser's own buffers.
  */
 export async function heapAcross(
   page: Page,
   cycle: () => Promise<void>,
   cycles: number,
-  { settled = async () => undefined, warmUp = 10 }: { settled?: () => Promise<void>; warmUp?: number } = {},
-): Promise<{ beforeMb: number; afterMb: number }> {
+  { settled = async () => undefined, warmUp = cycles }: { settled?: () => Promise<void>; warmUp?: number } = {},
+): Promise<HeapAcross> {
   for (let i = 0; i < warmUp; i++) await cycle();
   await settled();
   const beforeMb = await heapUsedMb(page);
+  const before = await heapComposition(page);
   for (let i = 0; i < cycles; i++) await cycle();
-  return { beforeMb, afterMb: await heapUsedMb(page) };
+  const afterMb = await heapUsedMb(page);
+  return { beforeMb, afterMb, before, after: await heapComposition(page) };
 }

@@ -3,7 +3,7 @@
  * races, and the JS heap across push/pop cycles of the screen from the games list.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
-import { heapAcross } from './heap';
+import { heapAcross, type HeapAcross } from './heap';
 import { demoSession, phonePage, startSignedIn, watchSettling } from './pages';
 import { observeInteractions, tapInteractionTime } from './tap-timing';
 
@@ -117,7 +117,7 @@ export async function plusTapTimes(
 
 /**
  * In a fresh signed-in page: the heap before and after `cycles` pushes and pops of the game's pick
- * screen from the games list.
+ * screen from the games list, after as many to warm up (see heapAcross).
  */
 export async function pickScreenHeap(
   browser: Browser,
@@ -125,7 +125,7 @@ export async function pickScreenHeap(
   cpuSlowdown: number,
   game: PickGame,
   cycles: number,
-): Promise<{ beforeMb: number; afterMb: number }> {
+): Promise<HeapAcross> {
   const { context, page } = await phonePage(browser, cpuSlowdown);
   try {
     await startSignedIn(page, await demoSession(url));

@@ -2,6 +2,7 @@
 import type { BlankRun, NewDeviceRun, SignedInRun } from './app-runs';
 import type { BundleSize } from './bundle-size';
 import type { FrameFigures } from './countdown-frames';
+import type { HeapAcross } from './heap';
 import type { LeaderboardFigures } from './leaderboard-figures';
 import type { PickGame } from './pick-screen';
 import { ratio, spread, type Spread } from './stats';
@@ -15,7 +16,7 @@ export interface Measured {
   blank: BlankRun[];
   game: PickGame;
   /** The parts below are left out when BENCH_ONLY does not name them. */
-  pickHeap?: { beforeMb: number; afterMb: number; cycles: number };
+  pickHeap?: HeapAcross & { cycles: number };
   countdowns?: FrameFigures[];
   leaderboard?: LeaderboardFigures;
 }
@@ -135,7 +136,7 @@ export function figures(m: Measured): Figure[] {
     ),
     ...(m.leaderboard ? leaderboardTimes(m.leaderboard) : []),
     ...(m.countdowns ? [countdownFigure(m.countdowns)] : []),
-    ...(m.pickHeap ? [pickHeapFigure(m.pickHeap)] : []),
+    ...(m.pickHeap ? pickHeapFigures(m.pickHeap) : []),
     ...(m.leaderboard ? [leaderboardHeap(m.leaderboard)] : []),
   ];
 }
@@ -186,8 +187,25 @@ function countdownFigure(watches: FrameFigures[]): Figure {
   );
 }
 
-function pickHeapFigure({ cycles, beforeMb, afterMb }: NonNullable<Measured['pickHeap']>): Figure {
-  return heapGrowth(`JS heap, ${cycles} push/pop cycles of the pick screen (MB)`, beforeMb, afterMb);
+function pickHeapFigures(heap: NonNullable<Measured['pickHeap']>): Figure[] {
+  const { cycles, beforeMb, afterMb, before, after } = heap;
+  const grown = (key: 'jsMb' | 'codeMb' | 'browserMb') => signed(after[key] - before[key]);
+  return [
+    heapGrowth(`JS heap, ${cycles} push/pop cycles of the pick screen (MB)`, beforeMb, afterMb),
+    informative(
+      '  heap snapshot growth: page data / compiled code / browser (MB)',
+      `${grown('jsMb')} / ${grown('codeMb')} / ${grown('browserMb')}`,
+    ),
+    informative(
+      '  detached DOM nodes kept alive, before → after',
+      `${before.detachedDomNodes} → ${after.detachedDomNodes}`,
+    ),
+  ];
+}
+
+/** A line that explains the one above it, without a goal of its own. */
+function informative(figure: string, value: string): Figure {
+  return { figure, quorvex: value, 'blank tabs': '', ratio: '', goal: '', verdict: '' };
 }
 
 export function printFigures(m: Measured, table: Figure[]): void {
