@@ -39,7 +39,10 @@ export async function heapAcross(
   page: Page,
   cycle: () => Promise<void>,
   cycles: number,
-  { settled = async () => undefined, warmUp = cycles }: { settled?: () => Promise<void>; warmUp?: number } = {},
+  {
+    settled = async () => undefined,
+    warmUp = cycles,
+  }: { settled?: () => Promise<void>; warmUp?: number } = {},
 ): Promise<HeapAcross> {
   for (let i = 0; i < warmUp; i++) await cycle();
   await settled();
