@@ -33,22 +33,55 @@ async function aMinuteLater(page: Page): Promise<void> {
   await page.clock.fastForward('01:00');
 }
 
+/** The device goes offline; what it answers lists every request the context sends from then on. */
+async function goOffline(context: BrowserContext): Promise<() => string[]> {
+  await context.setOffline(true);
+  return recordRequests(context);
+}
+
+/**
+ * A screen a ticket message leads to: the message's target, the screen's element, the event it
+ * tells analytics once loaded, and an element of its content.
+ */
+interface TicketScreen {
+  target: TicketMessageTarget;
+  selector: string;
+  event: string;
+  content: string;
+}
+
+const PICK_SCREEN: TicketScreen = {
+  target: 'pick screen',
+  selector: 'app-game-details',
+  event: 'edit-ticket',
+  content: '.race-table .team-row',
+};
+
+const RESULT_SCREEN: TicketScreen = {
+  target: 'result',
+  selector: 'app-result',
+  event: 'view-result',
+  content: '.status-line',
+};
+
 /**
  * The demo player, signed in, opens the screen a ticket message leads to while still online, and
- * stays until the screen has told analytics: its code and first requests are behind it then.
+ * stays until the screen has told analytics and shows its content: its code and first requests
+ * are behind it then.
  */
 async function ticketScreenOnline(
   page: Page,
   request: APIRequestContext,
-  target: TicketMessageTarget,
-  screen: { selector: string; event: string },
+  screen: TicketScreen,
 ): Promise<Locator> {
   const user = await signInBeforeStart(page, request);
-  const ticket = await demoTicket(request, user, target);
+  const ticket = await demoTicket(request, user, screen.target);
   const tracked = analyticsDelivered(page, screen.event);
   await openTicketMessage(page, request, ticket.id);
   await tracked;
-  return topScreen(page, screen.selector);
+  const shown = topScreen(page, screen.selector);
+  await expect(shown.locator(screen.content).first()).toBeVisible();
+  return shown;
 }
 
 /** Taps the control and waits until the app has said it is offline, in an error toast. */
@@ -83,8 +116,7 @@ test.describe('offline', () => {
 
     await tracked;
     const toasts = await watchToasts(page);
-    await context.setOffline(true);
-    const sent = recordRequests(context);
+    const sent = await goOffline(context);
 
     await field(signUp, 0).fill('offline@example.com');
     await field(signUp, 1).fill('secret12');
@@ -121,15 +153,10 @@ test.describe('offline', () => {
     problems,
   }) => {
     await page.clock.install();
-    const pick = await ticketScreenOnline(page, request, 'pick screen', {
-      selector: 'app-game-details',
-      event: 'edit-ticket',
-    });
-    await expect(pick.locator('.race-table .team-row').first()).toBeVisible();
+    const pick = await ticketScreenOnline(page, request, PICK_SCREEN);
 
     const toasts = await watchToasts(page);
-    await context.setOffline(true);
-    const sent = recordRequests(context);
+    const sent = await goOffline(context);
     // Tokens off a covered team: the ticket may be sent again.
     const covered = pick.locator('.team-row').filter({ has: page.locator('.bet-value:not(:text-is("0"))') });
     const before = await covered.first().locator('.bet-value').innerText();
@@ -156,14 +183,9 @@ test.describe('offline', () => {
     problems,
   }) => {
     await page.clock.install();
-    const result = await ticketScreenOnline(page, request, 'result', {
-      selector: 'app-result',
-      event: 'view-result',
-    });
-    await expect(result.locator('.status-line')).toBeVisible();
+    const result = await ticketScreenOnline(page, request, RESULT_SCREEN);
 
-    await context.setOffline(true);
-    const sent = recordRequests(context);
+    const sent = await goOffline(context);
     await result.locator('.in-page .leaderboard-button').click();
     await expect(page.locator('app-result-details')).toBeVisible();
     // Back on the result, it loads again: refused at once, before anything is sent.

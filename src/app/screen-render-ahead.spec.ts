@@ -6,25 +6,16 @@ import {
   inject,
   provideZonelessChangeDetection,
   signal,
-  viewChild,
-  type AfterViewInit,
   type OnDestroy,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { NavigationService } from '../navigation/navigation.service';
-import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenRegistry } from '../navigation/screen-registry';
+import { SCREEN_NAMES, type ScreenRegistry } from '../navigation/screen-registry';
 import { SCREENS_AHEAD } from '../navigation/screens-ahead';
 import { IDLE_MOMENT } from '../shared/idle';
+import { configureIonNavTestBed, IonNavTestRoot } from '../testing/ion-nav-test-bed';
 import { ScreensRenderedAhead } from './screen-render-ahead';
 
 const log: string[] = [];
@@ -205,22 +196,6 @@ describe('ScreensRenderedAhead', () => {
   });
 });
 
-/** A root like the app's own: one ion-nav registered with the navigation service. */
-@Component({
-  selector: 'app-test-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [swipeGesture]="false"></ion-nav></ion-app>`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class TestRoot implements AfterViewInit {
-  private readonly navigation = inject(NavigationService);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
-
-  ngAfterViewInit(): void {
-    this.navigation.registerRoot(this.nav().nativeElement);
-  }
-}
-
 /** A screen of Ionic elements that notes each of its builds and their end. */
 @Component({
   selector: 'app-counted-screen',
@@ -244,19 +219,13 @@ describe('a screen built ahead, on a real ion-nav', () => {
 
   it('is the copy the push puts on the stack, and the pop takes off', async () => {
     const screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, async () => CountedScreen]));
-    await TestBed.configureTestingModule({
-      imports: [TestRoot],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true, animated: false }),
-        { provide: SCREEN_REGISTRY, useValue: screens as unknown as ScreenRegistry },
-        { provide: SCREENS_AHEAD, useExisting: ScreensRenderedAhead },
-        // The next copy, built once the pushed one has gone, waits for this idle moment.
-        { provide: IDLE_MOMENT, useValue: () => new Promise<void>(() => undefined) },
-      ],
-    }).compileComponents();
+    await configureIonNavTestBed(screens as unknown as ScreenRegistry, [
+      { provide: SCREENS_AHEAD, useExisting: ScreensRenderedAhead },
+      // The next copy, built once the pushed one has gone, waits for this idle moment.
+      { provide: IDLE_MOMENT, useValue: () => new Promise<void>(() => undefined) },
+    ]);
     const navigation = TestBed.inject(NavigationService);
-    const fixture = TestBed.createComponent(TestRoot);
+    const fixture = TestBed.createComponent(IonNavTestRoot);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const shown = () => element.querySelectorAll('ion-nav > app-counted-screen');

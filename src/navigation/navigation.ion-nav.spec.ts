@@ -1,41 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  provideZonelessChangeDetection,
-  input,
-  viewChild,
-} from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { configureIonNavTestBed, IonNavTestRoot } from '../testing/ion-nav-test-bed';
 import { NavigationService } from './navigation.service';
-import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenRegistry } from './screen-registry';
-
-/** A root like the app's own: one ion-nav registered with the navigation service. */
-@Component({
-  selector: 'app-test-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [swipeGesture]="false"></ion-nav></ion-app>`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class TestRoot implements AfterViewInit {
-  private readonly navigation = inject(NavigationService);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
-
-  ngAfterViewInit(): void {
-    this.navigation.registerRoot(this.nav().nativeElement);
-  }
-}
+import { SCREEN_NAMES, type ScreenRegistry } from './screen-registry';
 
 /** A screen that shows only the title it is given. */
 @Component({
@@ -59,17 +27,10 @@ const titledScreens = Object.fromEntries(
 
 describe('NavigationService on a real ion-nav', () => {
   it('sets a root asked for before the navigator existed, pushes and pops, and names the top screen', async () => {
-    await TestBed.configureTestingModule({
-      imports: [TestRoot],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true, animated: false }),
-        { provide: SCREEN_REGISTRY, useValue: titledScreens },
-      ],
-    }).compileComponents();
+    await configureIonNavTestBed(titledScreens);
     const navigation = TestBed.inject(NavigationService);
     const early = navigation.setRoot('LoginPage', { title: 'LoginPage' });
-    const fixture = TestBed.createComponent(TestRoot);
+    const fixture = TestBed.createComponent(IonNavTestRoot);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const titles = () => Array.from(element.querySelectorAll('ion-title'), (t) => t.textContent?.trim());

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { ScreenParams } from '../navigation/navigator';
 import type { ScreenName } from '../navigation/screen-registry';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -52,4 +53,21 @@ export function configureGameScreenTestBed(fakes: GameScreenFakes, extra: Provid
     { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
     ...extra,
   ]);
+}
+
+/** Lets pending completions and timers (fake ones) run for `ms`, then renders. */
+export async function advanceAndRender(fixture: ComponentFixture<unknown>, ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  fixture.detectChanges();
+}
+
+/** Shows a created screen the way its navigator does: its inputs set, rendered, entered, settled. */
+export async function enterScreen(
+  fixture: ComponentFixture<{ ionViewWillEnter(): void }>,
+  inputs: Record<string, unknown> = {},
+): Promise<void> {
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  fixture.componentInstance.ionViewWillEnter();
+  await advanceAndRender(fixture);
 }

@@ -14,6 +14,19 @@ export interface HostileAnswer {
   body: string;
 }
 
+/** Field names the app reads as lists (of records, mostly). */
+const LIST_FIELD_NAMES = [
+  'mlb_game_details',
+  'nfl_game_details',
+  'tickets_details',
+  'details',
+  'game_race_details',
+  'race_details',
+  'notifications',
+  'leaders',
+  'other_users_leaderboard',
+] as const;
+
 /** Field names the app reads somewhere in an answer, at whatever depth. */
 export const READ_FIELD_NAMES = [
   'user',
@@ -29,12 +42,7 @@ export const READ_FIELD_NAMES = [
   'success',
   'terms',
   'policy',
-  'mlb_game_details',
-  'nfl_game_details',
-  'tickets_details',
-  'details',
-  'game_race_details',
-  'race_details',
+  ...LIST_FIELD_NAMES,
   'token_available',
   'name',
   'top_name',
@@ -63,9 +71,6 @@ export const READ_FIELD_NAMES = [
   'mlb',
   'nfl',
   'weekly',
-  'leaders',
-  'other_users_leaderboard',
-  'notifications',
   'total_pages',
   'unread_notifications',
   'status',
@@ -190,17 +195,7 @@ const userRecordText = recordWith([
 /** Lists of records whose fields are the ones the app reads, with values of any type. */
 const recordListText = fc.array(recordWith([]), { maxLength: 4 }).map(listText);
 
-const LIST_FIELDS = new Set<string>([
-  'mlb_game_details',
-  'nfl_game_details',
-  'tickets_details',
-  'details',
-  'game_race_details',
-  'race_details',
-  'notifications',
-  'leaders',
-  'other_users_leaderboard',
-]);
+const LIST_FIELDS = new Set<string>(LIST_FIELD_NAMES);
 
 /** A value for a field: of any type, or for the user and the lists, right at the top and wrong inside. */
 function valueFor(field: string): fc.Arbitrary<string> {

@@ -8,35 +8,21 @@ import { visibleText } from '../../testing/account-screen-fakes';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
 import { FakePopoverService } from '../../testing/fake-popover-service';
+import { at, HOURS, openGameFields, useGameScreenTimers } from '../../testing/game-screen-clock';
 import {
+  advanceAndRender,
   configureGameScreenTestBed,
   deferred,
+  enterScreen,
   FakeScreenNavigation,
 } from '../../testing/game-screen-test-bed';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { GameSelector } from './game-selector';
 import { Games, PAGE_DELAY_MS } from './games';
 
-const START = Date.parse('2026-12-20T12:00:00.000Z');
-const at = (seconds: number) => new Date(START + seconds * 1000).toISOString();
-const HOURS = 3600;
-
 /** An open game whose window closes in four hours, unless told otherwise. */
 function game(id: number, fields: Partial<GameSummary> = {}): GameSummary {
-  return {
-    id,
-    name: `Slate ${id}`,
-    top_name: 'MLB Daily Challenge',
-    state: 'opened',
-    open_time: at(-HOURS),
-    close_time: at(4 * HOURS),
-    starts_on: at(4 * HOURS),
-    token: 100,
-    bet: 3,
-    date: 'Sunday, December 20, 2026',
-    time: '04:00 PM',
-    ...fields,
-  };
+  return { ...openGameFields(id), starts_on: at(4 * HOURS), token: 100, bet: 3, ...fields };
 }
 
 const slate = (count: number) => Array.from({ length: count }, (_, i) => game(i + 1));
@@ -79,8 +65,7 @@ describe('Games', () => {
   let element: HTMLElement;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(START);
+    useGameScreenTimers({ clock: true });
     provider = new FakeGameProvider();
     navigation = new FakeScreenNavigation();
     loading = new FakeLoadingIndicator();
@@ -97,21 +82,14 @@ describe('Games', () => {
     vi.useRealTimers();
   });
 
-  /** Lets pending completions and timers run, then renders. */
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms = 0) => advanceAndRender(fixture, ms);
 
   /** Pushed with these parameters and shown, the way its navigator does it. */
   async function show(params: { selectedGame?: unknown } = {}): Promise<void> {
     fixture = TestBed.createComponent(Games);
     screen = fixture.componentInstance;
     element = fixture.nativeElement as HTMLElement;
-    for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-    fixture.detectChanges();
-    screen.ionViewWillEnter();
-    await advance();
+    await enterScreen(fixture, params);
   }
 
   const title = () => visibleText(element.querySelector('.league-switch'));

@@ -1,17 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavigationService } from '../../navigation/navigation.service';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { GameProvider } from '../../providers/game-provider/game-provider';
 import type { ErrorEnvelope } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
-import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { LeaderboardResponse } from '../../providers/records/game';
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import { visibleText } from '../../testing/account-screen-fakes';
-import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
@@ -25,6 +18,11 @@ import {
   leaderRows,
   periodPage,
 } from '../../testing/leaderboard-fakes';
+import {
+  configureLeaderboardScreenTestBed,
+  settle as settleScreen,
+  tapAndSettle,
+} from '../../testing/leaderboard-screen-test-bed';
 import { useTestSettings } from '../../testing/test-settings';
 import { LeaderBoard } from './leader-board';
 
@@ -67,7 +65,6 @@ describe('LeaderBoard', () => {
   let loading: FakeLoadingIndicator;
   let toasts: FakeToastProvider;
   let mixpanel: FakeMixPanelProvider;
-  let store: FakeKeyValueStore;
   let fixture: ComponentFixture<LeaderBoard>;
   let screen: LeaderBoard;
   let element: HTMLElement;
@@ -84,29 +81,16 @@ describe('LeaderBoard', () => {
     loading = new FakeLoadingIndicator();
     toasts = new FakeToastProvider();
     mixpanel = new FakeMixPanelProvider();
-    store = new FakeKeyValueStore({ user: JSON.stringify(STORED_USER) });
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        { provide: GameProvider, useValue: provider },
-        { provide: NavigationService, useValue: navigation },
-        { provide: LoadingIndicator, useValue: loading },
-        { provide: ToastProvider, useValue: toasts },
-        { provide: MixPanelProvider, useValue: mixpanel },
-        { provide: KeyValueStore, useValue: store },
-      ],
-    });
+    configureLeaderboardScreenTestBed({ provider, navigation, loading, storedUser: STORED_USER }, [
+      { provide: ToastProvider, useValue: toasts },
+      { provide: MixPanelProvider, useValue: mixpanel },
+    ]);
   });
 
   afterEach(() => fixture?.destroy());
 
-  /** Lets pending completions run, then renders. */
-  async function settle(): Promise<void> {
-    await new Promise((done) => setTimeout(done));
-    await fixture.whenStable();
-    fixture.detectChanges();
-  }
+  const settle = () => settleScreen(fixture);
+  const tap = (target: Element | null | undefined) => tapAndSettle(fixture, target);
 
   /** Created with the tab and shown; `league` switches the league first. */
   async function show(league?: 'mlb'): Promise<void> {
@@ -117,12 +101,6 @@ describe('LeaderBoard', () => {
     screen.ionViewWillEnter();
     await settle();
     if (league) await tap(choice('.league-choice', 'MLB'));
-  }
-
-  async function tap(target: Element | null | undefined): Promise<void> {
-    if (!(target instanceof HTMLElement)) throw new Error('nothing to tap');
-    target.click();
-    await settle();
   }
 
   const choices = (bar: string) => [...element.querySelectorAll(`${bar} .choice`)].map((b) => visibleText(b));

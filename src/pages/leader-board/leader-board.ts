@@ -18,9 +18,10 @@ import {
   tellsMoreFailure,
   type TablePlace,
 } from '../../components/leaderboard-table/show-more-guard';
+import { showLoadFailure } from '../../components/retry-panel/load-failure';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { GameProvider } from '../../providers/game-provider/game-provider';
-import { failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
+import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { LeaderboardPeriod } from '../../providers/records/game';
@@ -141,11 +142,9 @@ export class LeaderBoard {
     } catch (err) {
       if (turn !== this.loadTurn) return;
       this.isLoadingLeaderBoard.set(false);
-      this.isTcError.set(isTermsRefusal(err));
-      this.failedToLoad.set(true);
+      showLoadFailure(this, err);
       const error = isRecord(err) ? err['error'] : undefined;
       this.isComingSoon.set(typeof error === 'string' && error.includes(COMING_SOON));
-      this.toastMsg.set(failureText(err, 'defaultErrMsg'));
     }
   }
 

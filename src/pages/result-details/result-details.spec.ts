@@ -1,14 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavigationService } from '../../navigation/navigation.service';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { GameProvider } from '../../providers/game-provider/game-provider';
 import { getLabel } from '../../providers/labels/labels';
-import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { LeaderboardResponse } from '../../providers/records/game';
 import { visibleText } from '../../testing/account-screen-fakes';
-import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import {
   answering,
@@ -20,6 +13,11 @@ import {
   leaderRows,
   periodPage,
 } from '../../testing/leaderboard-fakes';
+import {
+  configureLeaderboardScreenTestBed,
+  settle as settleScreen,
+  tapAndSettle,
+} from '../../testing/leaderboard-screen-test-bed';
 import { useTestSettings } from '../../testing/test-settings';
 import { ResultDetails } from './result-details';
 
@@ -63,25 +61,13 @@ describe('ResultDetails', () => {
     provider.gameLeaderboard = answering(gameBoard());
     navigation = new FakePushNavigation();
     loading = new FakeLoadingIndicator();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        { provide: GameProvider, useValue: provider },
-        { provide: NavigationService, useValue: navigation },
-        { provide: LoadingIndicator, useValue: loading },
-        { provide: KeyValueStore, useValue: new FakeKeyValueStore({ user: JSON.stringify(STORED_USER) }) },
-      ],
-    });
+    configureLeaderboardScreenTestBed({ provider, navigation, loading, storedUser: STORED_USER });
   });
 
   afterEach(() => fixture?.destroy());
 
-  async function settle(): Promise<void> {
-    await new Promise((done) => setTimeout(done));
-    await fixture.whenStable();
-    fixture.detectChanges();
-  }
+  const settle = () => settleScreen(fixture);
+  const tap = (target: Element | null | undefined) => tapAndSettle(fixture, target);
 
   /** Pushed with these parameters and shown, the way its navigator does it. */
   async function show(params: Params = MLB_RESULT): Promise<void> {
@@ -91,12 +77,6 @@ describe('ResultDetails', () => {
     for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     screen.ionViewWillEnter();
-    await settle();
-  }
-
-  async function tap(target: Element | null | undefined): Promise<void> {
-    if (!(target instanceof HTMLElement)) throw new Error('nothing to tap');
-    target.click();
     await settle();
   }
 

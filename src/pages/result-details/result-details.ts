@@ -11,10 +11,10 @@ import { LeaderboardState } from '../../components/leaderboard-table/leaderboard
 import { LeaderboardTable } from '../../components/leaderboard-table/leaderboard-table';
 import { asLeaderboard } from '../../components/leaderboard-table/period-pages';
 import { gamePeriods, type PeriodChoice } from '../../components/leaderboard-table/periods';
+import { showLoadFailure } from '../../components/retry-panel/load-failure';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { GameProvider } from '../../providers/game-provider/game-provider';
-import { failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
 import type { LeaderboardPeriod } from '../../providers/records/game';
 import { isRecord } from '../../shared/json';
 import { leaderBoardTitleOf } from './result-details-title';
@@ -110,9 +110,7 @@ export class ResultDetails implements OnInit {
     } catch (err) {
       if (turn !== this.loadTurn) return;
       this.isLoadingLeaderBoard.set(false);
-      this.isTcError.set(isTermsRefusal(err));
-      this.failedToLoad.set(true);
-      this.toastMsg.set(failureText(err, 'defaultErrMsg'));
+      showLoadFailure(this, err);
     }
   }
 }

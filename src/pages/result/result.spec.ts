@@ -7,9 +7,12 @@ import { visibleText } from '../../testing/account-screen-fakes';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
 import { FakeShareSheet } from '../../testing/fake-share-sheet';
+import { useGameScreenTimers } from '../../testing/game-screen-clock';
 import {
+  advanceAndRender,
   configureGameScreenTestBed,
   deferred,
+  enterScreen,
   FakeScreenNavigation,
 } from '../../testing/game-screen-test-bed';
 import { useTestSettings } from '../../testing/test-settings';
@@ -87,7 +90,7 @@ describe('Result', () => {
   let element: HTMLElement;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    useGameScreenTimers({ clock: false });
     useTestSettings();
     games = new FakeGames();
     navigation = new FakeScreenNavigation();
@@ -106,18 +109,12 @@ describe('Result', () => {
     vi.useRealTimers();
   });
 
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms = 0) => advanceAndRender(fixture, ms);
 
   async function show(ticket: TicketListEntry | null = entry()): Promise<void> {
     fixture = TestBed.createComponent(Result);
     element = fixture.nativeElement as HTMLElement;
-    if (ticket) fixture.componentRef.setInput('ticket', ticket);
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    await advance();
+    await enterScreen(fixture, ticket ? { ticket } : {});
   }
 
   const screen = () => fixture.componentInstance;

@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, shareSocial, timeOutline } from 'ionicons/icons';
 import { PinnedCopiesWatch } from '../../components/pinned-copies/pinned-copies-watch';
+import { showLoadFailure } from '../../components/retry-panel/load-failure';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { RaceTable } from '../../components/team-table/race-table';
 import { RaceTableHeading } from '../../components/team-table/race-table-heading';
@@ -31,7 +32,6 @@ import { SessionStore } from '../../providers/auth-provider/session-store';
 import { getShareUrl } from '../../providers/endpoints/endpoints';
 import { GameProvider } from '../../providers/game-provider/game-provider';
 import { shortenRaceNames } from '../../providers/game-provider/name-shortening';
-import { failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { Race, TicketListEntry, ViewTicketDetails } from '../../providers/records/game';
@@ -160,9 +160,7 @@ export class Result {
       this.raceData.set(races);
     } catch (err) {
       if (run !== this.loadRun) return;
-      this.isTcError.set(isTermsRefusal(err));
-      this.failedToLoad.set(true);
-      this.toastMsg.set(failureText(err, 'defaultErrMsg'));
+      showLoadFailure(this, err);
       this.loadingComplete.set(true);
     }
   }

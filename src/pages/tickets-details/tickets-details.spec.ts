@@ -4,15 +4,15 @@ import type { Race, TeamEntry, TicketListEntry } from '../../providers/records/g
 import { visibleText } from '../../testing/account-screen-fakes';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
+import { at, useGameScreenTimers } from '../../testing/game-screen-clock';
 import {
+  advanceAndRender,
   configureGameScreenTestBed,
   deferred,
+  enterScreen,
   FakeScreenNavigation,
 } from '../../testing/game-screen-test-bed';
 import { TicketsDetails } from './tickets-details';
-
-const START = Date.parse('2026-12-20T12:00:00.000Z');
-const at = (seconds: number) => new Date(START + seconds * 1000).toISOString();
 
 function entry(fields: Partial<TicketListEntry> = {}): TicketListEntry {
   return {
@@ -84,8 +84,7 @@ describe('TicketsDetails', () => {
   let element: HTMLElement;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(START);
+    useGameScreenTimers({ clock: true });
     games = new FakeGames();
     navigation = new FakeScreenNavigation();
     loading = new FakeLoadingIndicator();
@@ -98,18 +97,12 @@ describe('TicketsDetails', () => {
     vi.useRealTimers();
   });
 
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms = 0) => advanceAndRender(fixture, ms);
 
   async function show(ticket: TicketListEntry | null = entry()): Promise<void> {
     fixture = TestBed.createComponent(TicketsDetails);
     element = fixture.nativeElement as HTMLElement;
-    if (ticket) fixture.componentRef.setInput('ticket', ticket);
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    await advance();
+    await enterScreen(fixture, ticket ? { ticket } : {});
   }
 
   const screen = () => fixture.componentInstance;

@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { PinnedCopiesWatch } from '../../components/pinned-copies/pinned-copies-watch';
+import { showLoadFailure } from '../../components/retry-panel/load-failure';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { RaceTable } from '../../components/team-table/race-table';
 import { RaceTableHeading } from '../../components/team-table/race-table-heading';
@@ -28,7 +29,6 @@ import { NavigationService } from '../../navigation/navigation.service';
 import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { GameProvider } from '../../providers/game-provider/game-provider';
 import { shortenRaceNames } from '../../providers/game-provider/name-shortening';
-import { failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { GameRacesResponse, Race, TicketListEntry, ViewedTicket } from '../../providers/records/game';
@@ -150,9 +150,7 @@ export class TicketsDetails {
     } catch (err) {
       if (run !== this.loadRun) return;
       this.loadingComplete.set(true);
-      this.isTcError.set(isTermsRefusal(err));
-      this.failedToLoad.set(true);
-      this.toastMsg.set(failureText(err, 'defaultErrMsg'));
+      showLoadFailure(this, err);
     }
   }
 

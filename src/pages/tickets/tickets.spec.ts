@@ -4,31 +4,19 @@ import { getLabel } from '../../providers/labels/labels';
 import type { TicketListEntry } from '../../providers/records/game';
 import { visibleText } from '../../testing/account-screen-fakes';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
+import { at, HOURS, openGameFields, useGameScreenTimers } from '../../testing/game-screen-clock';
 import {
+  advanceAndRender,
   configureGameScreenTestBed,
   deferred,
+  enterScreen,
   FakeScreenNavigation,
 } from '../../testing/game-screen-test-bed';
 import { Tickets } from './tickets';
 
-const START = Date.parse('2026-12-20T12:00:00.000Z');
-const at = (seconds: number) => new Date(START + seconds * 1000).toISOString();
-const HOURS = 3600;
-
 /** A ticket in an open game whose window closes in four hours, unless told otherwise. */
 function entry(id: number, fields: Partial<TicketListEntry> = {}): TicketListEntry {
-  return {
-    id,
-    name: `Slate ${id}`,
-    top_name: 'MLB Daily Challenge',
-    state: 'opened',
-    open_time: at(-HOURS),
-    close_time: at(4 * HOURS),
-    date: 'Sunday, December 20, 2026',
-    time: '04:00 PM',
-    ticket: { id: 400 + id },
-    ...fields,
-  };
+  return { ...openGameFields(id), ticket: { id: 400 + id }, ...fields };
 }
 
 /** `getTickets` with a scripted answer: the body itself, built afresh on every call. */
@@ -45,8 +33,7 @@ describe('Tickets', () => {
   let element: HTMLElement;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(START);
+    useGameScreenTimers({ clock: true });
     games = new FakeGames();
     navigation = new FakeScreenNavigation();
     loading = new FakeLoadingIndicator();
@@ -58,18 +45,13 @@ describe('Tickets', () => {
     vi.useRealTimers();
   });
 
-  async function advance(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  }
+  const advance = (ms = 0) => advanceAndRender(fixture, ms);
 
   /** Created with the tab bar and shown, the way its navigator does it. */
   async function show(): Promise<void> {
     fixture = TestBed.createComponent(Tickets);
     element = fixture.nativeElement as HTMLElement;
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    await advance();
+    await enterScreen(fixture);
   }
 
   const answering = (list: unknown) => (games.answer = async () => ({ tickets_details: list }));
