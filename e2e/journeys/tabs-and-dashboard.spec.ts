@@ -64,6 +64,10 @@ test.describe('the main tabs and the dashboard', () => {
     request,
     problems,
   }) => {
+    const standingsAsked: string[] = [];
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname === '/api/dashboard') standingsAsked.push(sent.method());
+    });
     const user = await openSignedIn(page, request);
     const buttons = page.locator('ion-tab-bar ion-tab-button');
     await expect(buttons.locator('ion-label')).toHaveText(TAB_TITLES);
@@ -100,6 +104,14 @@ test.describe('the main tabs and the dashboard', () => {
     expect(touch.small).toEqual([]);
     expect(touch.measured).toBeGreaterThanOrEqual(3);
     await snap(page, 'dashboard-390');
+    // The standings asked for with the tab screen are the dashboard's first load: one request, and
+    // one more each time the dashboard is shown again.
+    expect(standingsAsked).toEqual(['GET']);
+    await tabButton(page, 'Tickets').click();
+    await expect(tabPanel(page, 1).locator('app-tickets')).toBeVisible();
+    await tabButton(page, 'Dashboard').click();
+    await expect.poll(() => standingsAsked.length).toBe(2);
+    await expect(leagueCard(page, 'MLB')).toBeVisible();
     expect(problems.list).toEqual([]);
   });
 
