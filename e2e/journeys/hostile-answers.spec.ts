@@ -477,6 +477,10 @@ async function replaceAnswers(
   // The analytics SDK sends its batches on a timer of its own, which no wait for a quiet page
   // can see coming: one on its way as the next answer's start tears the page down is cut off.
   problems.allow(/^POST failed \S+\/demo\/analytics\/track\/\?\S* net::ERR_ABORTED$/);
+  // The unread count is asked for again whenever a push comes in, and the backend tells every
+  // player of each game that opens, at moments of its own: one on its way as the next answer's
+  // start tears the page down is cut off too.
+  problems.allow(/^GET failed \S+\/api\/notifications\/unread net::ERR_ABORTED$/);
   // A session token the answer made up is refused by the push channel, as by every other request.
   problems.allow(/^(GET 401 |console: Failed to load resource: .*status of 401 .* )\S+\/demo\/push\/stream$/);
   // Markup in formatted texts is parsed by the sanitizer, and the content policy refuses its inline handlers.
