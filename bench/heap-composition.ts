@@ -26,9 +26,9 @@ const SKIPPED_TYPES = new Set(['synthetic']);
 const DETACHED = 2;
 
 /**
- * A heap snapshot through the DevTools protocol, after the collections heapUsedMb also forces,
- * summed by kind. Tells a growth of the heap that is the page's data kept alive (a leak) from one
- * that is V8 compiling the code as it gets hot, or the browser's own buffers.
+ * A heap snapshot through the DevTools protocol, summed by kind. Tells a growth of the heap that
+ * is the page's data kept alive (a leak) from one that is V8 compiling the code as it gets hot, or
+ * the browser's own buffers.
  */
 export async function heapComposition(page: Page): Promise<HeapComposition> {
   const cdp = await page.context().newCDPSession(page);
@@ -36,8 +36,7 @@ export async function heapComposition(page: Page): Promise<HeapComposition> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
   try {
     await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
+    // Taking the snapshot collects the garbage first.
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
     await cdp.detach();
