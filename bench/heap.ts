@@ -32,8 +32,11 @@ export interface HeapAcross {
  * the heap and outlives every collection, and V8 keeps compiling the screen's code, function by
  * function as each gets hot, over its first few dozen runs. Read once the page has `settled`: what
  * the app fetches ahead in its idle moments (the screens one tap away, each with its code) is then
- * in the first reading, not in the growth. Each reading comes with a snapshot's composition, which
- * tells the page's data kept alive from compiled code and the browser's own buffers.
+ * in the first reading, not in the growth. The second reading waits for the same: a screen just
+ * left is still held for a moment by what its last tap set off (an Ionic button's ripple fades out
+ * on a timer that holds the button, and through it the whole screen). Each reading comes with a
+ * snapshot's composition, which tells the page's data kept alive from compiled code and the
+ * browser's own buffers.
  */
 export async function heapAcross(
   page: Page,
@@ -49,6 +52,7 @@ export async function heapAcross(
   const beforeMb = await heapUsedMb(page);
   const before = await heapComposition(page);
   for (let i = 0; i < cycles; i++) await cycle();
+  await settled();
   const afterMb = await heapUsedMb(page);
   return { beforeMb, afterMb, before, after: await heapComposition(page) };
 }
