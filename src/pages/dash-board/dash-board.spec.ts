@@ -163,6 +163,33 @@ describe('DashBoard', () => {
     expect(mixpanel.calls[0].args).toEqual(['dashboard']);
   });
 
+  it('builds an early answer already in with the screen, at once and without the indicator', async () => {
+    stored = completeUser({ screen_name: 'Pat', authentication_token: 'tok' });
+    TestBed.inject(DashboardEarlyLoad).start();
+    await settle();
+    fixture.componentInstance.ionViewWillEnter();
+    // No change detection has been asked for: the cards are there on return.
+    expect(lines('MLB')).toContain('| 12 |');
+    expect(lines('NFL')).toContain('| 3 |');
+    expect(loading.calls).toEqual([]);
+    expect(games.calls).toBe(1);
+  });
+
+  it('waits behind the indicator for an early answer still under way', async () => {
+    stored = completeUser({ screen_name: 'Pat', authentication_token: 'tok' });
+    let arrive!: (body: DashboardResponse) => void;
+    games.answer = () => new Promise((resolve) => (arrive = resolve));
+    TestBed.inject(DashboardEarlyLoad).start();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(loading.showing).toBe(true);
+    arrive(details({ mlb: [MLB], nfl: [NFL] }));
+    await settle();
+    await fixture.whenStable();
+    expect(loading.calls).toEqual(['present', 'dismiss']);
+    expect(lines('NFL')).toContain('| 3 |');
+    expect(games.calls).toBe(1);
+  });
+
   it('first shows the standings asked for at start-up, and asks again on the next entering', async () => {
     stored = completeUser({ screen_name: 'Pat', authentication_token: 'tok' });
     games.answer = async () => details({ mlb: [{ ...MLB, my_position: 1 }], nfl: [NFL] });

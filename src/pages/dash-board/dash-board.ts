@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,6 +68,7 @@ export class DashBoard {
   private readonly loading = inject(LoadingIndicator);
   private readonly mixpanel = inject(MixPanelProvider);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly userName = signal('');
   /** The player's picture address; null when they have none. */
@@ -128,18 +137,10 @@ export class DashBoard {
   }
 
   private async loadDashboard(): Promise<void> {
+    const early = this.earlyLoad.take();
+    if (early?.arrived) return this.showAtOnce(early.arrived);
     try {
-      const body = await this.loading.during(() => this.earlyLoad.take() ?? this.games.getDashBoardData());
-      const details = isRecord(body?.leaderboard_details) ? body.leaderboard_details : {};
-      const mlb = leagueStanding(details.mlb);
-      const nfl = leagueStanding(details.nfl);
-      this.dashBoardData.set(details);
-      this.isMLBComingSoon.set(!mlb.available);
-      this.mlbData.set(mlb.standing);
-      this.isNflComingSoon.set(!nfl.available);
-      this.nflData.set(nfl.standing);
-      this.failed.set(false);
-      this.completed.set(true);
+      this.showStandings(await this.loading.during(() => early?.answer ?? this.games.getDashBoardData()));
     } catch (err) {
       // The data of an earlier load stay for sharing; the retry panel takes their place on screen.
       this.termsError.set(isTermsRefusal(err));
@@ -147,6 +148,29 @@ export class DashBoard {
       this.failed.set(true);
       this.completed.set(true);
     }
+  }
+
+  /**
+   * An early answer already in when the screen is about to be shown: its cards are built now, with
+   * the screen, instead of at the next change detection, which comes a frame after the screen's
+   * first; no indicator flashes up for it either.
+   */
+  private showAtOnce(body: DashboardResponse): void {
+    this.showStandings(body);
+    this.changeDetector.detectChanges();
+  }
+
+  private showStandings(body: DashboardResponse): void {
+    const details = isRecord(body?.leaderboard_details) ? body.leaderboard_details : {};
+    const mlb = leagueStanding(details.mlb);
+    const nfl = leagueStanding(details.nfl);
+    this.dashBoardData.set(details);
+    this.isMLBComingSoon.set(!mlb.available);
+    this.mlbData.set(mlb.standing);
+    this.isNflComingSoon.set(!nfl.available);
+    this.nflData.set(nfl.standing);
+    this.failed.set(false);
+    this.completed.set(true);
   }
 }
 

@@ -8,6 +8,8 @@ const STANDINGS: DashboardResponse = {
   leaderboard_details: { mlb: [{ year: 2026, my_position: 1, total_users: 9 }] },
 };
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('DashboardEarlyLoad', () => {
   let token: unknown;
   let asked: number;
@@ -43,9 +45,21 @@ describe('DashboardEarlyLoad', () => {
   it('hands the answer asked for at start-up to the first load only', async () => {
     early.start();
     expect(asked).toBe(1);
-    await expect(early.take()).resolves.toEqual(STANDINGS);
+    await expect(early.take()?.answer).resolves.toEqual(STANDINGS);
     expect(early.take()).toBeUndefined();
     expect(asked).toBe(1);
+  });
+
+  it('hands over an answer that has already come as it is, and one still under way without it', async () => {
+    let arrive!: (body: DashboardResponse) => void;
+    answer = () => new Promise((resolve) => (arrive = resolve));
+    early.start();
+    const pending = early.take();
+    expect(pending?.arrived).toBeUndefined();
+    early.start();
+    arrive(STANDINGS);
+    await settle();
+    expect(early.take()?.arrived).toEqual(STANDINGS);
   });
 
   it.each<[string, unknown]>([
@@ -80,7 +94,9 @@ describe('DashboardEarlyLoad', () => {
     answer = () => Promise.reject(failure);
     early.start();
     // An untaken failure left unhandled would fail the run here.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await expect(early.take()).rejects.toBe(failure);
+    await settle();
+    const taken = early.take();
+    expect(taken?.arrived).toBeUndefined();
+    await expect(taken?.answer).rejects.toBe(failure);
   });
 });

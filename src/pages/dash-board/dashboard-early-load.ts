@@ -10,6 +10,14 @@ interface EarlyAnswer {
   token: string;
   askedAt: number;
   answer: Promise<DashboardResponse>;
+  arrived?: DashboardResponse;
+}
+
+/** The standings asked for early, as handed to the dashboard's first load. */
+export interface EarlyStandings {
+  answer: Promise<DashboardResponse>;
+  /** The answer, when it has already come (and succeeded): shown at once, without waiting. */
+  arrived?: DashboardResponse;
 }
 
 /**
@@ -17,7 +25,8 @@ interface EarlyAnswer {
  * signed-in player, after each sign-in). Asked by the dashboard itself, they would leave only once
  * the tabs and the dashboard are built, and its cards would come a round trip and a frame after
  * the screen. The dashboard's first load takes this answer instead of asking again: once, for the
- * session it was asked for, while it is fresh.
+ * session it was asked for, while it is fresh. An answer already in when the dashboard is entered
+ * is handed over as it is, so that the cards are built with the screen, in its first frame.
  */
 @Injectable({ providedIn: 'root' })
 export class DashboardEarlyLoad {
@@ -29,19 +38,22 @@ export class DashboardEarlyLoad {
   start(): void {
     const token = this.currentToken();
     if (!token) return;
-    const answer = this.games.getDashBoardData();
+    const early: EarlyAnswer = { token, askedAt: Date.now(), answer: this.games.getDashBoardData() };
+    this.early = early;
     // A failure is the dashboard's to show, when it takes the answer; untaken, it concerns no one.
-    answer.catch(() => undefined);
-    this.early = { token, askedAt: Date.now(), answer };
+    early.answer.then(
+      (body) => (early.arrived = body),
+      () => undefined,
+    );
   }
 
   /** The answer asked for early, if it is still the one to show; never twice. */
-  take(): Promise<DashboardResponse> | undefined {
+  take(): EarlyStandings | undefined {
     const early = this.early;
     this.early = null;
     if (!early || early.token !== this.currentToken()) return undefined;
     if (Date.now() - early.askedAt > EARLY_LOAD_FRESH_MS) return undefined;
-    return early.answer;
+    return { answer: early.answer, arrived: early.arrived };
   }
 
   private currentToken(): string | undefined {
