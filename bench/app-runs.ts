@@ -2,7 +2,7 @@
  * One cold start of each kind, in a fresh phone-sized page, and the taps made once it has settled:
  * our app on a new device (intro, then "Login" pushes the login screen), our app for a signed-in
  * player (dashboard, tab switches, plus taps on the pick screen), and the blank tabs app (first
- * tab, then switches to the second, the third and back).
+ * tab, then switches to the second, the third and back and forth between them).
  */
 import type { Browser } from '@playwright/test';
 import { heapUsedMb } from './heap';
@@ -20,6 +20,24 @@ import { tapUntilShown } from './tap-timing';
 
 /** Plus taps per run, one per race from the first. */
 const TAPS_PER_RUN = 5;
+/**
+ * Return visits per run, alternating between the second and the third tab. A switch takes two or
+ * three frames: one sample per run would leave the median to which frame a few samples fell in.
+ */
+const RETURN_VISITS = 4;
+
+/**
+ * Taps back and forth between two tabs already visited, timing each switch once the page has
+ * settled from the last (the screens refresh on every showing): `visit(n)` times the switch to tab n.
+ */
+async function returnVisits(visit: (tab: 2 | 3) => Promise<number>, settled: () => Promise<void>) {
+  const times: number[] = [];
+  for (let i = 0; i < RETURN_VISITS; i++) {
+    await settled();
+    times.push(await visit(i % 2 === 0 ? 2 : 3));
+  }
+  return times;
+}
 
 // Our tabs: the title picks the button; a tab's screen is the page on its own stack.
 const OUR_TAB = (title: string) => `app-tabs-page ion-tab-button:has(ion-label:text-is("${title}"))`;
@@ -65,8 +83,8 @@ export interface SignedInRun {
   screen: number;
   /** Tickets, then Leaderboards, each shown for the first time. */
   firstVisits: number[];
-  /** Back to Tickets. */
-  returnVisit: number;
+  /** Back to Tickets, then to Leaderboards, and so on. */
+  returnVisits: number[];
   taps: number[];
 }
 
@@ -92,11 +110,13 @@ export async function signedInRun(
       (await tapUntilShown(page, OUR_TAB('Tickets'), OUR_PANEL(2))).ms,
       (await tapUntilShown(page, OUR_TAB('Leaderboards'), OUR_PANEL(3))).ms,
     ];
-    const returnVisit = (await tapUntilShown(page, OUR_TAB('Tickets'), OUR_PANEL(2))).ms;
+    const visit = async (tab: 2 | 3) =>
+      (await tapUntilShown(page, OUR_TAB(tab === 2 ? 'Tickets' : 'Leaderboards'), OUR_PANEL(tab))).ms;
+    const returns = await returnVisits(visit, settled);
     await tapUntilShown(page, OUR_TAB('Dashboard'), 'app-dash-board .league-card');
     await openGamesList(page, game.league);
     const taps = await plusTapTimes(page, game, TAPS_PER_RUN, settled);
-    return { startup, screen, firstVisits, returnVisit, taps };
+    return { startup, screen, firstVisits, returnVisits: returns, taps };
   } finally {
     await context.close();
   }
@@ -107,8 +127,8 @@ export interface BlankRun {
   heapMb: number;
   /** Tab 2, then Tab 3, each shown for the first time. */
   firstVisits: number[];
-  /** Back to Tab 2. */
-  returnVisit: number;
+  /** Back to Tab 2, then to Tab 3, and so on. */
+  returnVisits: number[];
 }
 
 export async function blankRun(browser: Browser, url: string, cpuSlowdown: number): Promise<BlankRun> {
@@ -124,8 +144,8 @@ export async function blankRun(browser: Browser, url: string, cpuSlowdown: numbe
       (await tapUntilShown(page, BLANK_TAB(2), BLANK_PANEL(2))).ms,
       (await tapUntilShown(page, BLANK_TAB(3), BLANK_PANEL(3))).ms,
     ];
-    const returnVisit = (await tapUntilShown(page, BLANK_TAB(2), BLANK_PANEL(2))).ms;
-    return { startup, heapMb, firstVisits, returnVisit };
+    const visit = async (tab: 2 | 3) => (await tapUntilShown(page, BLANK_TAB(tab), BLANK_PANEL(tab))).ms;
+    return { startup, heapMb, firstVisits, returnVisits: await returnVisits(visit, settled) };
   } finally {
     await context.close();
   }

@@ -58,7 +58,7 @@ function within(figure: string, value: string, ok: boolean, goal: string): Figur
 export function figures(m: Measured): Figure[] {
   const blankStart = m.blank.map((r) => r.startup);
   const blankFirstTab = m.blank.map((r) => r.firstVisits[0]);
-  const blankSwitches = m.blank.flatMap((r) => [...r.firstVisits, r.returnVisit]);
+  const blankSwitches = m.blank.flatMap((r) => [...r.firstVisits, ...r.returnVisits]);
   const { quorvex: ourBundle, blank: blankBundle } = m.bundles;
   return [
     {
@@ -123,8 +123,8 @@ export function figures(m: Measured): Figure[] {
     ),
     against(
       'tab switch, return visit (ms)',
-      m.signedIn.map((r) => r.returnVisit),
-      m.blank.map((r) => r.returnVisit),
+      m.signedIn.flatMap((r) => r.returnVisits),
+      m.blank.flatMap((r) => r.returnVisits),
       1.1,
     ),
     against(
