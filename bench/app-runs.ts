@@ -47,7 +47,7 @@ const BLANK_TAB = (n: number) => `ion-tab-button[tab="tab${n}"]`;
 const BLANK_PANEL = (n: number) => `app-tab${n}.ion-page`;
 
 export interface NewDeviceRun {
-  /** Navigation start to the first frame showing the intro screen. */
+  /** Navigation start to the first paint of the intro screen's content. */
   startup: number;
   heapMb: number;
   /** "Login" to the first frame showing the login screen, and to the screen having entered. */
@@ -66,8 +66,9 @@ export async function newDeviceRun(
     await recordFirstShown(page, { intro: 'app-intro-page ion-content' });
     await page.goto(url);
     const startup = await firstShownAt(page, 'intro');
-    const heapMb = await heapUsedMb(page);
+    // Read once the start has settled: what the app fetches ahead in its first idle moments is in.
     await settled();
+    const heapMb = await heapUsedMb(page);
     const push = await tapUntilShown(page, 'button.intro-login', 'app-login-page');
     const entered = await enteredAt(page, 'app-login-page', push.tapAt);
     return { startup, heapMb, pushToFrame: push.ms, pushToEntered: entered - push.tapAt };
@@ -77,10 +78,10 @@ export async function newDeviceRun(
 }
 
 export interface SignedInRun {
-  /** Navigation start to the first frame showing the dashboard's league cards. */
+  /** Navigation start to the first paint of the dashboard's league cards... */
   startup: number;
-  /** ...and showing the dashboard screen, before its standings arrive. */
-  screen: number;
+  /** ...and of its welcome line (the player's name and picture), which needs no standings. */
+  welcome: number;
   /** Tickets, then Leaderboards, each shown for the first time. */
   firstVisits: number[];
   /** Back to Tickets, then to Leaderboards, and so on. */
@@ -99,12 +100,12 @@ export async function signedInRun(
     const settled = watchSettling(page);
     await startSignedIn(page, await demoSession(url));
     await recordFirstShown(page, {
-      screen: 'app-dash-board ion-content',
+      welcome: 'app-dash-board .welcome',
       cards: 'app-dash-board .league-card',
     });
     await page.goto(url);
     const startup = await firstShownAt(page, 'cards');
-    const screen = await firstShownAt(page, 'screen');
+    const welcome = await firstShownAt(page, 'welcome');
     await settled();
     const firstVisits = [
       (await tapUntilShown(page, OUR_TAB('Tickets'), OUR_PANEL(2))).ms,
@@ -116,7 +117,7 @@ export async function signedInRun(
     await tapUntilShown(page, OUR_TAB('Dashboard'), 'app-dash-board .league-card');
     await openGamesList(page, game.league);
     const taps = await plusTapTimes(page, game, TAPS_PER_RUN, settled);
-    return { startup, screen, firstVisits, returnVisits: returns, taps };
+    return { startup, welcome, firstVisits, returnVisits: returns, taps };
   } finally {
     await context.close();
   }
@@ -138,8 +139,9 @@ export async function blankRun(browser: Browser, url: string, cpuSlowdown: numbe
     await recordFirstShown(page, { content: 'app-tab1 ion-content' });
     await page.goto(url);
     const startup = await firstShownAt(page, 'content');
-    const heapMb = await heapUsedMb(page);
+    // Read once the start has settled: what the app fetches ahead in its first idle moments is in.
     await settled();
+    const heapMb = await heapUsedMb(page);
     const firstVisits = [
       (await tapUntilShown(page, BLANK_TAB(2), BLANK_PANEL(2))).ms,
       (await tapUntilShown(page, BLANK_TAB(3), BLANK_PANEL(3))).ms,

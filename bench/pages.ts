@@ -59,9 +59,16 @@ export async function startSignedIn(page: Page, session: DemoSession): Promise<v
 }
 
 /**
- * Installed before the app's scripts: for each name, the start of the first frame in which an
- * element of its selector is visible (opacity and visibility counted); and the moment each Ionic
- * page has entered (`ionViewDidEnter`, its transition over).
+ * Installed before the app's scripts: for each name, when text or a picture within an element of
+ * its selector was first painted on the screen; and the moment each Ionic page has entered
+ * (`ionViewDidEnter`, its transition over).
+ *
+ * The paint is told by Element Timing, whose time is the frame's presentation: what the player
+ * sees, in either app, with the frame's own painting in it. (A check of the element's visibility
+ * in each animation frame would see a change made by a later callback of the same frame only a
+ * frame later, and at start-up that frame can wait behind a long task that the screen did not.)
+ * Every element within one of the selectors is marked for Element Timing as it comes into the
+ * document, before it can be painted; an element within several takes the last one's name.
  */
 export async function recordFirstShown(page: Page, selectors: Record<string, string>): Promise<void> {
   await page.addInitScript((selectors) => {
@@ -80,21 +87,37 @@ export async function recordFirstShown(page: Page, selectors: Record<string, str
       },
       true,
     );
-    const check = (frameStart: number) => {
-      for (const [name, selector] of Object.entries(selectors)) {
-        if (shown[name] !== undefined) continue;
-        const visible = Array.from(document.querySelectorAll(selector)).some((el) =>
-          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-        );
-        if (visible) shown[name] = frameStart;
-      }
-      if (Object.keys(shown).length < Object.keys(selectors).length) requestAnimationFrame(check);
+    const named = Object.entries(selectors).reverse();
+    const mark = (element: Element) => {
+      const name = named.find(([, selector]) => element.closest(selector))?.[0];
+      if (name) element.setAttribute('elementtiming', name);
     };
-    requestAnimationFrame(check);
+    const marker = new MutationObserver((records) => {
+      for (const record of records)
+        record.addedNodes.forEach((node) => {
+          if (!(node instanceof Element)) return;
+          mark(node);
+          node.querySelectorAll('*').forEach(mark);
+        });
+    });
+    marker.observe(document, { childList: true, subtree: true });
+    // Once every name has been painted, nothing more is marked or kept (the heap is read next).
+    const paints = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { identifier: string; renderTime: number }[]) {
+        const name = entry.identifier;
+        if (name in selectors && (shown[name] === undefined || entry.renderTime < shown[name]))
+          shown[name] = entry.renderTime;
+      }
+      if (named.every(([name]) => shown[name] !== undefined)) {
+        marker.disconnect();
+        paints.disconnect();
+      }
+    });
+    paints.observe({ type: 'element', buffered: true });
   }, selectors);
 }
 
-/** The time from the start of navigation to the first frame that showed the named element. */
+/** The time from the start of navigation to the first paint of the named element's content. */
 export async function firstShownAt(page: Page, name: string): Promise<number> {
   const handle = await page.waitForFunction(
     (name) => (window as unknown as { __firstShown: Record<string, number> }).__firstShown[name] ?? null,

@@ -90,13 +90,13 @@ export function figures(m: Measured): Figure[] {
       1.15,
     ),
     against(
-      '  the dashboard screen, before its standings (ms)',
-      m.signedIn.map((r) => r.screen),
+      '  the dashboard’s welcome line, which needs no standings (ms)',
+      m.signedIn.map((r) => r.welcome),
       blankStart,
       undefined,
     ),
     against(
-      'JS heap after the cold start (MB)',
+      'JS heap once the cold start has settled (MB)',
       m.newDevice.map((r) => r.heapMb),
       m.blank.map((r) => r.heapMb),
       undefined,
