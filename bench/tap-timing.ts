@@ -12,7 +12,9 @@ interface ShownRecord {
 
 /**
  * Arms the page: the time of the next touch or pointer press, and the start of the first frame in
- * which an element of `selector` is visible (opacity and visibility counted).
+ * which an element of `selector` is visible (opacity and visibility counted) as its animation
+ * callbacks begin. Both apps write a switch in such a callback (Ionic's own): seen at the next
+ * frame's start, about when the frame that painted it reaches the screen, on a page at rest.
  */
 async function armShown(page: Page, selector: string): Promise<void> {
   await page.evaluate((selector) => {
@@ -36,6 +38,23 @@ async function armShown(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
+/** The display's frame interval the taps are spread over (60 Hz). */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Waits for a moment picked at random within the display's frame. Taps sent straight on keep the
+ * same place in the frame throughout a page's life (the timing of the protocol's round trips
+ * repeats), so every tap of one page would land just before, or just after, the frame that
+ * takes it: a figure would then hang on which of the two a page happened to get. A player's taps
+ * fall anywhere within the frame.
+ */
+function atRandomPointOfFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    (delay) => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, delay))),
+    Math.random() * FRAME_MS,
+  );
+}
+
 /** How long a tap waits for its control to be the element under its point (an overlay to go). */
 const HIT_WAIT_MS = 30_000;
 
@@ -43,7 +62,8 @@ const HIT_WAIT_MS = 30_000;
  * Taps the middle of `control` with the touchscreen alone. Playwright's own tap() checks the hit
  * target with listeners it adds to the page, which then run inside the interaction being timed
  * (several ms of the slowed main thread, in either app); here the element under the point is
- * checked before the press instead, waiting as tap() does while something else covers it.
+ * checked before the press instead, waiting as tap() does while something else covers it. The
+ * press comes at a random point of the display's frame.
  */
 export async function bareTap(control: Locator): Promise<void> {
   const deadline = Date.now() + HIT_WAIT_MS;
@@ -56,7 +76,10 @@ export async function bareTap(control: Locator): Promise<void> {
         const found = document.elementFromPoint(x, y);
         return found === null || found === el || el.contains(found) ? null : found.localName;
       }, point);
-      if (covered === null) return control.page().touchscreen.tap(point.x, point.y);
+      if (covered === null) {
+        await atRandomPointOfFrame(control.page());
+        return control.page().touchscreen.tap(point.x, point.y);
+      }
       if (Date.now() > deadline) throw new Error(`${covered} covers the control`);
     } else if (Date.now() > deadline) throw new Error('the control is not laid out');
     await control.page().waitForTimeout(50);
