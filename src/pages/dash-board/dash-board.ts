@@ -138,8 +138,8 @@ export class DashBoard {
 
   private async loadDashboard(): Promise<void> {
     const early = this.earlyLoad.take();
-    if (early?.arrived) return this.showAtOnce(early.arrived);
     try {
+      if (early?.arrived) return this.showAtOnce(early.arrived);
       this.showStandings(await this.loading.during(() => early?.answer ?? this.games.getDashBoardData()));
     } catch (err) {
       // The data of an earlier load stay for sharing; the retry panel takes their place on screen.

@@ -6,18 +6,16 @@ import type { DashboardResponse } from '../../providers/records/game';
 /** How long an answer asked for early may stand in for the dashboard's own first request. */
 export const EARLY_LOAD_FRESH_MS = 30_000;
 
-interface EarlyAnswer {
-  token: string;
-  askedAt: number;
-  answer: Promise<DashboardResponse>;
-  arrived?: DashboardResponse;
-}
-
 /** The standings asked for early, as handed to the dashboard's first load. */
 export interface EarlyStandings {
   answer: Promise<DashboardResponse>;
   /** The answer, when it has already come (and succeeded): shown at once, without waiting. */
   arrived?: DashboardResponse;
+}
+
+interface EarlyAnswer extends EarlyStandings {
+  token: string;
+  askedAt: number;
 }
 
 /**
@@ -53,7 +51,7 @@ export class DashboardEarlyLoad {
     this.early = null;
     if (!early || early.token !== this.currentToken()) return undefined;
     if (Date.now() - early.askedAt > EARLY_LOAD_FRESH_MS) return undefined;
-    return { answer: early.answer, arrived: early.arrived };
+    return early;
   }
 
   private currentToken(): string | undefined {
