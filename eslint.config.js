@@ -19,9 +19,20 @@ function folder(name, message) {
 }
 
 /**
+ * The device services' implementations and the plugins behind them. Screens and services know each
+ * device service by its interface in platform/ only; which implementation runs is chosen at bootstrap.
+ */
+function deviceImplementations(layer) {
+  const message = `${layer}/ knows device services by their interfaces in platform/ only: see the layers in eslint.config.js.`;
+  return [folder('platform/(capacitor|web|demo)', message), { regex: '^@capacitor/', message }];
+}
+
+/**
  * Which layer may import which. The lower layers never reach up: shared/ and config/ import none of
  * the app's folders, platform/ only those two; navigation/ knows screens by name only (the table
- * of screens is the app's), so navigation and pages never import each other in a circle.
+ * of screens is the app's) and declares what it needs of the services (the app provides it), so
+ * neither pages nor providers import navigation in a circle. `interfacesOnly` layers reach device
+ * services through their interfaces.
  */
 const LAYERS = [
   {
@@ -36,10 +47,14 @@ const LAYERS = [
     files: ['src/platform/**/*.ts'],
     forbidden: ['providers', 'navigation', 'pages', 'components', 'app', 'bootstrap'],
   },
-  { files: ['src/navigation/**/*.ts'], forbidden: ['pages', 'components', 'app', 'bootstrap'] },
-  { files: ['src/providers/**/*.ts'], forbidden: ['pages', 'components', 'app', 'bootstrap'] },
-  { files: ['src/components/**/*.ts'], forbidden: ['pages', 'app', 'bootstrap'] },
-  { files: ['src/pages/**/*.ts'], forbidden: ['app', 'bootstrap'] },
+  { files: ['src/navigation/**/*.ts'], forbidden: ['providers', 'pages', 'components', 'app', 'bootstrap'] },
+  {
+    files: ['src/providers/**/*.ts'],
+    forbidden: ['pages', 'components', 'app', 'bootstrap'],
+    interfacesOnly: true,
+  },
+  { files: ['src/components/**/*.ts'], forbidden: ['pages', 'app', 'bootstrap'], interfacesOnly: true },
+  { files: ['src/pages/**/*.ts'], forbidden: ['app', 'bootstrap'], interfacesOnly: true },
 ];
 
 /**
@@ -49,13 +64,12 @@ const LAYERS = [
 function layerRules() {
   const rule = (paths, patterns) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
   const blocks = [{ files: ['src/**/*.ts'], ignores: ['src/**/*.spec.ts'], rules: rule([IONIC_INDEX], []) }];
-  for (const { files, forbidden } of LAYERS) {
+  for (const { files, forbidden, interfacesOnly } of LAYERS) {
+    const layer = files[0].split('/')[1];
     const patterns = forbidden.map((name) =>
-      folder(
-        name,
-        `${files[0].split('/')[1]}/ does not import from ${name}/: see the layers in eslint.config.js.`,
-      ),
+      folder(name, `${layer}/ does not import from ${name}/: see the layers in eslint.config.js.`),
     );
+    if (interfacesOnly) patterns.push(...deviceImplementations(layer));
     blocks.push(
       { files, ignores: ['src/**/*.spec.ts'], rules: rule([IONIC_INDEX], patterns) },
       { files: files.map((f) => f.replace(/\*\.ts$/, '*.spec.ts')), rules: rule([], patterns) },

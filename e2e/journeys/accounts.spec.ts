@@ -7,6 +7,7 @@ import {
   openIntro,
   openLoginFromIntro,
   openSignUpFromIntro,
+  tickBox,
   toastsSettled,
   topScreen,
   watchToasts,
@@ -80,7 +81,7 @@ test.describe('accounts', () => {
     const email = `fresh-${Date.now()}@example.com`;
     await field(signUp, 0).fill(email);
     await field(signUp, 1).fill('secret12');
-    await signUp.locator('ion-checkbox').click({ position: { x: 11, y: 11 } });
+    await tickBox(signUp);
     await expect(signUp.locator('ion-checkbox')).toHaveJSProperty('checked', true);
     await snap(page, 'accounts-sign-up-filled');
     await button(signUp, 'SIGN UP').click();
@@ -170,7 +171,7 @@ test.describe('accounts', () => {
     // The account rule alone takes this address; the login rule does not.
     await field(signUp, 0).fill("o'brien@example.com");
     await field(signUp, 1).fill('secret12');
-    await signUp.locator('ion-checkbox').click({ position: { x: 11, y: 11 } });
+    await tickBox(signUp);
     await expect(signUp.locator('ion-checkbox')).toHaveJSProperty('checked', true);
     await button(signUp, 'SIGN UP').click();
     await expect(page.locator('ion-toast.err-toast')).toContainText(

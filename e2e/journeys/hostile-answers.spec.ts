@@ -11,7 +11,14 @@ import {
 } from '../../src/testing/hostile-answers';
 import { expect, openApp, snap, test, transitionsSettled, type PageProblems } from '../support/fixtures';
 import { watchRequests, type RequestsUnderWay } from '../support/requests-under-way';
-import { DEMO_PASSWORD, DEMO_PLAYER, fillByLabel, topScreen, type StoredUser } from '../support/steps';
+import {
+  DEMO_PASSWORD,
+  DEMO_PLAYER,
+  fillByLabel,
+  tickBox,
+  topScreen,
+  type StoredUser,
+} from '../support/steps';
 
 /**
  * Every screen with the backend's answer to its request replaced by malformed ones: the real
@@ -120,7 +127,7 @@ const SCREENS: HostileScreen[] = [
       const signUp = topScreen(page, 'app-sign-up-page');
       await fillByLabel(signUp, 'Email', `hostile-${Date.now()}@example.com`);
       await fillByLabel(signUp, 'Create Password', 'secret12');
-      await signUp.locator('ion-checkbox').click({ position: { x: 11, y: 11 } });
+      await tickBox(signUp);
       await signUp.getByRole('button', { name: 'SIGN UP' }).click();
     },
     shows: signedInOrToast,

@@ -9,6 +9,7 @@ import {
   openTicketMessage,
   signInBeforeStart,
   startOnLogin,
+  tickBox,
   toastsSettled,
   topScreen,
   watchToasts,
@@ -120,7 +121,7 @@ test.describe('offline', () => {
 
     await field(signUp, 0).fill('offline@example.com');
     await field(signUp, 1).fill('secret12');
-    await signUp.locator('ion-checkbox').click({ position: { x: 11, y: 11 } });
+    await tickBox(signUp);
     await tapAndHearOffline(page, button(signUp, 'SIGN UP'));
 
     await button(signUp, 'Terms & Conditions').click();
@@ -157,14 +158,20 @@ test.describe('offline', () => {
 
     const toasts = await watchToasts(page);
     const sent = await goOffline(context);
-    // Tokens off a covered team: the ticket may be sent again.
-    const covered = pick.locator('.team-row').filter({ has: page.locator('.bet-value:not(:text-is("0"))') });
-    const before = await covered.first().locator('.bet-value').innerText();
-    await covered.first().locator('.bet-minus').click();
-    const after = String(Number(before) - 1);
-    await expect(covered.first().locator('.bet-value')).toHaveText(after);
+    // Tokens off a covered team: the ticket may be sent again. The row is held by its place among
+    // the rows, so that it stays the same row once its tokens change.
+    const rows = pick.locator('.team-row');
+    const tokens = await rows.evaluateAll((all) =>
+      all.map((row) => row.querySelector('.bet-value')?.textContent?.trim() ?? ''),
+    );
+    const covered = tokens.findIndex((text) => Number(text) > 0);
+    expect(covered).toBeGreaterThanOrEqual(0);
+    const row = rows.nth(covered);
+    const after = String(Number(tokens[covered]) - 1);
+    await row.locator('.bet-minus').click();
+    await expect(row.locator('.bet-value')).toHaveText(after);
     await tapAndHearOffline(page, pick.locator('ion-footer ion-button', { hasText: 'YOU MAY SUBMIT' }));
-    await expect(pick.locator('.bet-value').filter({ hasText: after }).first()).toBeVisible();
+    await expect(row.locator('.bet-value')).toHaveText(after);
     await snap(page, 'offline-ticket-kept');
 
     await pick.getByRole('button', { name: 'Back' }).click();

@@ -206,7 +206,7 @@ test.describe('settings', () => {
     await expect(popup.getByRole('heading', { name: 'Logout' })).toBeVisible();
     await expect(popup.getByText('Are you sure you want to Logout ?')).toBeVisible();
     // Opened at the tap, it grows from there into the middle of the screen.
-    await expect.poll(() => offCentre(page, popup.locator('.logout-panel'))).toBeLessThan(1);
+    await expect.poll(() => offCentre(page, popup.locator('.popup-panel'))).toBeLessThan(1);
     expect((await measureControls(page)).small).toEqual([]);
     await snap(page, 'logout-popup-390');
     await popup.getByRole('button', { name: 'NO' }).click();
@@ -260,7 +260,7 @@ test.describe('settings on the smallest phone', () => {
     await settings.getByRole('button', { name: 'LOGOUT' }).click();
     const popup = page.locator('ion-popover.logout-css');
     await expect(popup.getByRole('button', { name: 'YES' })).toBeVisible();
-    await expect.poll(() => offCentre(page, popup.locator('.logout-panel'))).toBeLessThan(1);
+    await expect.poll(() => offCentre(page, popup.locator('.popup-panel'))).toBeLessThan(1);
     expect((await measureControls(page)).small).toEqual([]);
     await snap(page, 'logout-popup-320');
     await popup.getByRole('button', { name: 'NO' }).click();

@@ -7,6 +7,7 @@ import {
   field,
   fillByLabel,
   openIntro,
+  tickBox,
   topScreen,
   watchToasts,
   type StoredUser,
@@ -117,7 +118,7 @@ test.describe('the whole game', () => {
     const password = 'secret12';
     await field(signUp, 0).fill(email);
     await field(signUp, 1).fill(password);
-    await signUp.locator('ion-checkbox').click({ position: { x: 11, y: 11 } });
+    await tickBox(signUp);
     await expect(signUp.locator('ion-checkbox')).toHaveJSProperty('checked', true);
     // The push channel listens for the player once signed up.
     const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), {

@@ -33,6 +33,16 @@ export function button(container: Locator, text: string): Locator {
   return container.locator('ion-button, button').filter({ hasText: text }).first();
 }
 
+/**
+ * Ticks the tick box of a screen or form: a tap on the box itself (the box of the element with the
+ * checkbox role, wherever its sentence wraps), then it shows ticked.
+ */
+export async function tickBox(scope: Locator): Promise<void> {
+  const box = scope.getByRole('checkbox');
+  await box.locator('[part="container"]').click();
+  await expect(box).toBeChecked();
+}
+
 /** Types into an ion-input by its label. */
 export async function fillByLabel(scope: Locator, label: string, text: string): Promise<void> {
   await scope.getByLabel(label, { exact: true }).fill(text);

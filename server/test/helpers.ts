@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
@@ -11,7 +11,10 @@ import { PublicUrl } from '../src/public-url.js';
 /** The public address the test servers are configured with. */
 export const PUBLIC_URL = 'http://localhost:8100';
 
-/** A server on a fresh in-memory database, without demo data unless asked. */
+/**
+ * A server on a fresh in-memory database, with the demo (its data and controls) unless told
+ * `demo: false`, and a media folder of its own that goes when the server is closed.
+ */
 export async function buildTestApp(
   options: {
     demo?: boolean;
@@ -39,6 +42,7 @@ export async function buildTestApp(
     corsOrigins: options.corsOrigins,
     wwwDir: options.wwwDir,
   });
+  app.addHook('onClose', async () => rmSync(mediaDir, { recursive: true, force: true }));
   return Object.assign(app, { db, clock, mediaDir });
 }
 

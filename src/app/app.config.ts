@@ -1,6 +1,7 @@
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
+import { SCREEN_LOAD_FAILURE } from '../navigation/screen-load-failure';
 import { SCREEN_REGISTRY } from '../navigation/screen-registry';
 import { SCREENS_AHEAD } from '../navigation/screens-ahead';
 import { DEMO_PUSH_SESSION } from '../platform/demo/demo-push-messaging';
@@ -12,6 +13,7 @@ import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
 import { prefetchingRegistry } from './screen-prefetch';
 import { ScreensRenderedAhead } from './screen-render-ahead';
+import { ScreenLoadFailureToast } from './screen-load-failure-toast';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,6 +33,7 @@ export const appConfig: ApplicationConfig = {
         prefetchingRegistry(screenLoaders, { renderAhead: inject(ScreensRenderedAhead).build }),
     },
     { provide: SCREENS_AHEAD, useExisting: ScreensRenderedAhead },
+    { provide: SCREEN_LOAD_FAILURE, useExisting: ScreenLoadFailureToast },
     { provide: DEMO_PUSH_SESSION, useExisting: SessionStore },
     provideOfflineShell(),
   ],

@@ -5,11 +5,15 @@ import { whenIdle } from '../shared/idle';
 import { SHOWN_WITH, likelyFirstScreen, screensShownFirst } from './first-screen';
 import type { RenderAhead } from './screen-render-ahead';
 
-/** The screens a tap (or the answer to one) opens from each screen. */
+/**
+ * The screens a tap (or the answer to one) opens from each screen, fetched ahead of the tap.
+ * one-tap-away.spec.ts holds this against the screens' own code: a screen they open is listed
+ * here, or the test says why it is not fetched ahead.
+ */
 export const ONE_TAP_AWAY: Readonly<Partial<Record<ScreenName, readonly ScreenName[]>>> = {
   IntroPage: ['LoginPage', 'SignUpPage'],
   LoginPage: ['ForgotPassword', 'SignUpPage', 'TabsPage'],
-  SignUpPage: ['PolicyPage', 'LoginPage', 'TabsPage'],
+  SignUpPage: ['MyProfile', 'PolicyPage', 'LoginPage', 'TabsPage'],
   PolicyPage: ['TabsPage', 'MyProfile'],
   TabsPage: ['DashBoard', 'Tickets', 'LeaderBoard', 'Notifications', 'Settings'],
   DashBoard: ['Games'],

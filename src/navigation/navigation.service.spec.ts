@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { NavigationService, TAB_BAR_HIDDEN_CLASS } from './navigation.service';
 import type { Navigator, ScreenParams, TabRegistration } from './navigator';
+import { SCREEN_LOAD_FAILURE } from './screen-load-failure';
 import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenLoader, type ScreenName } from './screen-registry';
 import { SCREENS_AHEAD, type ScreensAhead } from './screens-ahead';
 import { IDLE_MOMENT } from '../shared/idle';
@@ -99,6 +100,7 @@ describe('NavigationService', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: SCREEN_REGISTRY, useValue: testRegistry(overrides) },
+        { provide: SCREEN_LOAD_FAILURE, useValue: { report: () => undefined } },
         { provide: IDLE_MOMENT, useValue: () => new Promise<void>((resolve) => idleMoments.push(resolve)) },
         {
           provide: Platform,

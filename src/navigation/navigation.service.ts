@@ -1,10 +1,10 @@
-import { Injectable, computed, inject, signal, type Type } from '@angular/core';
+import { Injectable, Injector, computed, inject, signal, type Type } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { debugLog } from '../shared/debug-log';
 import { IDLE_MOMENT } from '../shared/idle';
 import { BrowserHistory } from './browser-history';
 import type { NavView, Navigator, ScreenParams, TabRegistration, TabsElement } from './navigator';
-import { ScreenLoadFailure } from './screen-load-failure';
+import { SCREEN_LOAD_FAILURE } from './screen-load-failure';
 import { SCREEN_REGISTRY, type ScreenName } from './screen-registry';
 import { SCREENS_AHEAD } from './screens-ahead';
 
@@ -80,7 +80,7 @@ export class NavigationService {
   private readonly hideRequests = signal(0);
   private readonly backHandlers: (() => void)[] = [];
   private readonly history = inject(BrowserHistory);
-  private readonly loadFailure = inject(ScreenLoadFailure);
+  private readonly injector = inject(Injector);
   private readonly idle = inject(IDLE_MOMENT);
 
   readonly selectedTabIndex = this.selected.asReadonly();
@@ -298,7 +298,8 @@ export class NavigationService {
     return this.enqueue(stack, `${op} ${screen}`, async (nav) => {
       const target = await loading;
       if (!target) {
-        this.loadFailure.report();
+        // Taken when needed: a navigation seldom fails (and the app's notice loads the toast's code).
+        this.injector.get(SCREEN_LOAD_FAILURE).report();
         return false;
       }
       if (op === 'setRoot') return nav.setRoot(target.component, target.props);

@@ -1,24 +1,20 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { getLabel } from '../providers/labels/labels';
-import { setOnline } from '../providers/network-state/online';
-import { FakeToastProvider } from '../testing/fake-toast-provider';
-import { ToastProvider } from '../providers/toast/toast-provider';
 import { NavigationService } from './navigation.service';
 import type { Navigator, ScreenParams } from './navigator';
-import { SCREEN_LOAD_FAILED_TEXT } from './screen-load-failure';
+import { SCREEN_LOAD_FAILURE } from './screen-load-failure';
 import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenLoader, type ScreenRegistry } from './screen-registry';
 
 describe('a screen whose code cannot be loaded', () => {
-  let toasts: FakeToastProvider;
+  let reports: number;
   let chunkThere: boolean;
   let views: ScreenParams[];
 
   class AnyScreen {}
 
   function setUp(): NavigationService {
-    toasts = new FakeToastProvider();
+    reports = 0;
     chunkThere = false;
     views = [];
     const flaky: ScreenLoader = () =>
@@ -30,7 +26,7 @@ describe('a screen whose code cannot be loaded', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: SCREEN_REGISTRY, useValue: registry },
-        { provide: ToastProvider, useValue: toasts },
+        { provide: SCREEN_LOAD_FAILURE, useValue: { report: () => reports++ } },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => undefined } } },
       ],
     });
@@ -47,20 +43,13 @@ describe('a screen whose code cannot be loaded', () => {
   }
 
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
-  afterEach(() => {
-    setOnline(true);
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
-  it.each([
-    ['online', true, SCREEN_LOAD_FAILED_TEXT],
-    ['offline', false, getLabel('noInternet')],
-  ])('%s: the tap shows a toast saying so, and the screen below stays', async (_case, online, text) => {
+  it('tells the player once through the notice the app provides, and the screen below stays', async () => {
     const navigation = setUp();
     await navigation.setRoot('LoginPage');
-    setOnline(online);
     expect(await navigation.push('ForgotPassword')).toBe(false);
-    expect(toasts.toasts).toEqual([{ text, cssClass: 'err-toast' }]);
+    expect(reports).toBe(1);
     expect(navigation.activeScreenName()).toBe('LoginPage');
     expect(views).toHaveLength(1);
   });
@@ -74,7 +63,7 @@ describe('a screen whose code cannot be loaded', () => {
       chunkThere = true;
       expect(await navigation[op]('ForgotPassword')).toBe(true);
       expect(navigation.activeScreenName()).toBe('ForgotPassword');
-      expect(toasts.toasts).toHaveLength(1);
+      expect(reports).toBe(1);
     },
   );
 });

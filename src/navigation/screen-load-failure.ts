@@ -1,22 +1,12 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { getLabel } from '../providers/labels/labels';
-import { isOnline } from '../providers/network-state/online';
-import { ToastProvider } from '../providers/toast/toast-provider';
-
-/** Shown when a screen's code could not be fetched while the device counts as online. */
-export const SCREEN_LOAD_FAILED_TEXT = 'This screen could not be opened. Please try again.';
+import { InjectionToken } from '@angular/core';
 
 /**
  * Tells the player that the screen they asked for could not be opened (its code could not be
- * fetched), so that a tap never silently does nothing. Offline, the text says why.
+ * fetched), so that a tap never silently does nothing. How it is told (a toast, its words, whether
+ * the device is offline) is the app's: it provides this, as it provides the table of screens.
  */
-@Injectable({ providedIn: 'root' })
-export class ScreenLoadFailure {
-  private readonly injector = inject(Injector);
-
-  report(): void {
-    // Taken when needed: the toast service loads Ionic's toast code, which a navigation seldom needs.
-    const toast = this.injector.get(ToastProvider);
-    toast.presentToast(isOnline() ? SCREEN_LOAD_FAILED_TEXT : getLabel('noInternet'), 'err-toast');
-  }
+export interface ScreenLoadFailureNotice {
+  report(): void;
 }
+
+export const SCREEN_LOAD_FAILURE = new InjectionToken<ScreenLoadFailureNotice>('screen load failure');

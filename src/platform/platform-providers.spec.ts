@@ -29,6 +29,7 @@ import {
   providePlatform,
 } from './platform-providers';
 import { FetchFileUploader } from './storage/fetch-file-uploader';
+import { HydratedStoreSlot } from './storage/hydrated-store-slot';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebKeyValueBackend } from './web/web-key-value-backend';
@@ -104,16 +105,21 @@ describe('providePlatform', () => {
     expect(s.downloader).toBeInstanceOf(WebFileDownloader);
   });
 
-  // These two run in this order: the first one sees the module before any hydration.
   it('refuses to give the key-value store before it has been hydrated', () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), providePlatform(web)] });
+    const slot = new HydratedStoreSlot();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), providePlatform(web, slot)],
+    });
     expect(() => TestBed.inject(KeyValueStore)).toThrow(/before it has been hydrated/);
   });
 
   it('gives the hydrated key-value store, the same one everywhere', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), providePlatform(web)] });
+    const slot = new HydratedStoreSlot();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), providePlatform(web, slot)],
+    });
     localStorage.setItem('introView', '"true"');
-    const hydrated = await hydrateKeyValueStore(web);
+    const hydrated = await hydrateKeyValueStore(web, slot);
     expect(TestBed.inject(KeyValueStore)).toBe(hydrated);
     expect(hydrated.get('introView')).toBe('"true"');
   });

@@ -31,6 +31,7 @@ import { PushMessaging } from './push-messaging';
 import { ShareSheet } from './share-sheet';
 import { BlobRegistry } from './storage/blob-registry';
 import { FetchFileUploader } from './storage/fetch-file-uploader';
+import { HydratedStoreSlot } from './storage/hydrated-store-slot';
 import { MemoryBackedStore } from './storage/memory-backed-store';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
 import { webBlobReader } from './web/web-blob-reader';
@@ -65,7 +66,8 @@ export async function hideLaunchSplash(
   if (env.isNative && env.hasPlugin('SplashScreen')) await splash.hide();
 }
 
-let hydratedStore: KeyValueStore | null = null;
+/** The store start-up hydrates, which the app's injector then hands out. */
+const hydrated = new HydratedStoreSlot();
 
 /** The key-value store of this platform, before it has been read from the device. */
 export function createKeyValueStore(env: PlatformEnvironment = currentEnvironment()): MemoryBackedStore {
@@ -77,23 +79,22 @@ export function createKeyValueStore(env: PlatformEnvironment = currentEnvironmen
 /** Reads the stored session into memory; start-up runs this before bootstrapping the app. */
 export async function hydrateKeyValueStore(
   env: PlatformEnvironment = currentEnvironment(),
+  slot: HydratedStoreSlot = hydrated,
 ): Promise<KeyValueStore> {
   const store = createKeyValueStore(env);
   await store.hydrate();
-  hydratedStore = store;
+  slot.keep(store);
   return store;
 }
 
-function requireHydratedStore(): KeyValueStore {
-  if (!hydratedStore) throw new Error('the key-value store is used before it has been hydrated');
-  return hydratedStore;
-}
-
 /** The device services of this platform, chosen once at bootstrap. */
-export function providePlatform(env: PlatformEnvironment = currentEnvironment()): Provider[] {
+export function providePlatform(
+  env: PlatformEnvironment = currentEnvironment(),
+  slot: HydratedStoreSlot = hydrated,
+): Provider[] {
   const native = (plugin: string): boolean => env.isNative && env.hasPlugin(plugin);
   return [
-    { provide: KeyValueStore, useFactory: requireHydratedStore },
+    { provide: KeyValueStore, useFactory: () => slot.take() },
     {
       provide: DeviceInfo,
       useFactory: () => (native('Device') ? new CapacitorDeviceInfo() : new WebDeviceInfo()),

@@ -6,6 +6,7 @@ import {
   provideZonelessChangeDetection,
   viewChild,
   type AfterViewInit,
+  type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -35,7 +36,10 @@ export class IonNavTestRoot implements AfterViewInit {
  * Sets up TestBed for the navigation service on a real ion-nav, without animations, every screen
  * name loading from `screens`; creating IonNavTestRoot then builds the navigator.
  */
-export async function configureIonNavTestBed(screens: ScreenRegistry, extra: Provider[] = []): Promise<void> {
+export async function configureIonNavTestBed(
+  screens: ScreenRegistry,
+  extra: (Provider | EnvironmentProviders)[] = [],
+): Promise<void> {
   await TestBed.configureTestingModule({
     imports: [IonNavTestRoot],
     providers: [

@@ -18,7 +18,3 @@ export function gameState(game: StateFields, now: Date): GameState {
   if (at < Date.parse(game.close_time)) return 'opened';
   return 'closed';
 }
-
-export function isWindowOpen(game: StateFields, now: Date): boolean {
-  return gameState(game, now) === 'opened';
-}

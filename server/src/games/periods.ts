@@ -50,11 +50,6 @@ export function spanContaining(period: Period, league: League, at: Date): Span {
   return { start, end, caption, year: seasonYear };
 }
 
-/** The span just before `span`. */
-export function previousSpan(period: Period, league: League, span: Span): Span {
-  return spanContaining(period, league, new Date(span.start.getTime() - 1));
-}
-
 export function isPeriod(value: string): value is Period {
   return (PERIODS as readonly string[]).includes(value);
 }

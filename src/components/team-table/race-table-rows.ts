@@ -1,6 +1,7 @@
 import { Race, TeamEntry } from '../../providers/records/game';
 import { isRecord } from '../../shared/json';
 import { oddsText, probabilityText } from './team-cells';
+import { isFlagOn, textOrNumberOf } from '../../shared/loose-values';
 
 /**
  * The two read-only race tables: a ticket's picks (probability, odds, tokens placed) and a settled
@@ -51,25 +52,13 @@ function rowOf(team: TeamEntry, kind: RaceTableKind): RaceTableRow {
   }
   return {
     team,
-    figures: [plainText(team.odds), tokensText(pick.your_bets) || '-', plainText(pick.your_score)],
-    won: isSet(team.winers),
+    figures: [textOrNumberOf(team.odds), tokensText(pick.your_bets) || '-', textOrNumberOf(pick.your_score)],
+    won: isFlagOn(team.winers),
   };
 }
 
 /** Tokens placed: the count, or nothing when none (absent, empty or 0). */
 function tokensText(value: unknown): string {
   if (value === 0 || value === '0' || value === '' || value === null) return '';
-  return plainText(value);
-}
-
-/** A figure shown as it came; what is not a text or a number shows empty. */
-function plainText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return typeof value === 'string' ? value : '';
-}
-
-/** A flag that is set: a true value, not the texts that spell "unset". */
-function isSet(value: unknown): boolean {
-  if (typeof value === 'string') return !['', 'false', '0', 'null'].includes(value.trim().toLowerCase());
-  return Boolean(value);
+  return textOrNumberOf(value);
 }

@@ -28,7 +28,8 @@ import { TeamInfo } from '../../components/team-table/team-info';
 import { NavigationService } from '../../navigation/navigation.service';
 import { hideTabBarWhileShown } from '../../navigation/tab-bar-hiding';
 import { GameProvider } from '../../providers/game-provider/game-provider';
-import { failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
+import { failureText } from '../../providers/http-service-provider/error-envelope';
+import { showLoadFailure } from '../../components/retry-panel/load-failure';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
@@ -182,9 +183,7 @@ export class GameDetails {
     } catch (err) {
       if (run !== this.loadRun) return;
       this.completed.set(true);
-      this.isTcError.set(isTermsRefusal(err));
-      this.failed.set(true);
-      this.toastMsg.set(failureText(err, 'defaultErrMsg'));
+      showLoadFailure({ failedToLoad: this.failed, isTcError: this.isTcError, toastMsg: this.toastMsg }, err);
     }
   }
 

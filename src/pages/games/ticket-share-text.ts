@@ -1,4 +1,5 @@
 import { GameSummary } from '../../providers/records/game';
+import { textOf } from '../../shared/loose-values';
 
 /** The subject of every invitation the app shares. */
 export const SHARE_SUBJECT = 'You have been invited to QUORVEX';
@@ -16,8 +17,4 @@ export function ticketShareText(screenName: unknown, game: Pick<GameSummary, 'na
     textOf(game.date) +
     '.'
   );
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

@@ -17,6 +17,7 @@ import { isLoginEmail } from '../../providers/forms/email-rules';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
+import { recordSignIn } from '../../providers/mixPanel-provider/sign-in-analytics';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import type { User } from '../../providers/records/user';
 import { ToastProvider } from '../../providers/toast/toast-provider';
@@ -85,7 +86,7 @@ export class LoginPage {
     try {
       user = await this.loading.during(async () => {
         const signedIn = await this.auth.login({ email: fields.email, password: fields.password });
-        this.recordSignIn('login');
+        recordSignIn(this.mixpanel, 'login');
         return signedIn;
       });
     } catch (reason) {
@@ -102,7 +103,7 @@ export class LoginPage {
   async facebookLogin(): Promise<void> {
     const outcome = await signInWithFacebook(this.facebook, this.toast, 'loginFailed');
     if (!outcome) return;
-    this.recordSignIn('facebook-login');
+    recordSignIn(this.mixpanel, 'facebook-login');
     const next = afterFacebookSignIn(outcome.user, outcome.graph);
     void this.navigation.setRootOf(this.host, next.screen, next.params);
   }
@@ -113,14 +114,6 @@ export class LoginPage {
 
   signUp(): void {
     void this.navigation.push('SignUpPage');
-  }
-
-  /** The analytics of a sign-in: the player's identity, then the event and the session timer. */
-  private recordSignIn(event: 'login' | 'facebook-login'): void {
-    this.mixpanel.identify();
-    if (event === 'login') this.mixpanel.setUser();
-    this.mixpanel.trackMixPanel(event);
-    this.mixpanel.timeEvent('app-session');
   }
 
   private emptyForm(): void {

@@ -30,7 +30,8 @@ import type { FacebookGraphRecord } from '../../platform/facebook-sign-in';
 import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { isProfileRefusal } from '../../providers/auth-provider/account-params';
 import { SessionStore } from '../../providers/auth-provider/session-store';
-import { errorText, failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
+import { errorText, failureText } from '../../providers/http-service-provider/error-envelope';
+import { showLoadFailure } from '../../components/retry-panel/load-failure';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
@@ -45,6 +46,7 @@ import { FacebookPicture } from './facebook-picture';
 import { ProfileConf } from './profile-conf';
 import { ProfilePictureChoice } from './profile-picture-choice';
 import { saveStep } from './profile-checks';
+import { isGiven, textOf } from '../../shared/loose-values';
 
 /**
  * The player's own profile: screen name, email and picture, and the badges won. Opened after a
@@ -119,7 +121,7 @@ export class MyProfile implements ProfileView {
 
   readonly form = inject(FormBuilder).nonNullable.group({ userName: '', email: '' });
 
-  readonly ownBackArrow = computed(() => !isSet(this.settings()));
+  readonly ownBackArrow = computed(() => !isGiven(this.settings()));
   readonly showBadgeSection = computed(() => this.loadingComplete() && !this.failedToLoad());
   readonly showRetry = computed(() => this.loadingComplete() && this.failedToLoad() && !this.isTcError());
 
@@ -224,7 +226,7 @@ export class MyProfile implements ProfileView {
     this.isDataLoaded.set(false);
     this.failedToLoad.set(false);
     const user = this.session.getUser();
-    this.firstTime.set(isSet(this.fromSignup()));
+    this.firstTime.set(isGiven(this.fromSignup()));
     if (this.firstTime()) this.isEditing.set(true);
     const email = textOf(user?.email);
     this.form.setValue({ userName: textOf(user?.screen_name), email });
@@ -236,7 +238,7 @@ export class MyProfile implements ProfileView {
     if (typeof permalink === 'string' && permalink !== '' && !this.firstTime()) {
       void this.getOthersProfile(permalink, turn);
     }
-    if (isSet(this.facebookSignup())) this.prefillFromFacebook(user, turn);
+    if (isGiven(this.facebookSignup())) this.prefillFromFacebook(user, turn);
   }
 
   private prefillFromFacebook(user: User | null, turn: number): void {
@@ -272,9 +274,7 @@ export class MyProfile implements ProfileView {
       if (turn !== this.turn) return;
       this.loadingComplete.set(true);
       this.isDataLoaded.set(true);
-      this.failedToLoad.set(true);
-      this.isTcError.set(isTermsRefusal(err));
-      this.toastMsg.set(failureText(err, 'defaultErrMsg'));
+      showLoadFailure(this, err);
     }
   }
 
@@ -306,12 +306,4 @@ export class MyProfile implements ProfileView {
       void this.navigation.setRoot('TabsPage');
     }
   }
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== false;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { Events } from '../../providers/events/events';
-import { failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
+import { showLoadFailure } from '../../components/retry-panel/load-failure';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { NotificationProvider } from '../../providers/notification-provider/notification-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
@@ -180,9 +180,7 @@ export class Notifications {
     if (this.discarded || !this.pages.settle(request, null)) return;
     this.waiting.set(this.pages.waiting());
     this.loadingComplete.set(true);
-    this.failedToLoad.set(true);
-    this.isTcError.set(isTermsRefusal(err));
-    this.toastMsg.set(failureText(err, 'defaultErrMsg'));
+    showLoadFailure(this, err);
     this.showLoader.set(false);
   }
 }

@@ -28,6 +28,7 @@ import { failureText } from '../../providers/http-service-provider/error-envelop
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { hasScreenName } from '../../providers/records/user';
 import { ToastProvider } from '../../providers/toast/toast-provider';
+import { isGiven, textOf } from '../../shared/loose-values';
 
 /** How long the texts get to be laid out before the view scrolls to its starting place. */
 export const SCROLL_DELAY_MS = 10;
@@ -86,7 +87,7 @@ export class PolicyPage {
   readonly policyText = signal('');
   /** The failure text of the last load of the texts (empty once they have loaded). */
   readonly error = signal('');
-  readonly opensAtPolicy = computed(() => isSet(this.policy()));
+  readonly opensAtPolicy = computed(() => isGiven(this.policy()));
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
   private readonly policyHeading = viewChild<ElementRef<HTMLElement>>('policyHeading');
@@ -194,12 +195,4 @@ export class PolicyPage {
       debugLog('the terms could not be scrolled', err);
     }
   }
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== false;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

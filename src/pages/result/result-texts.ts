@@ -1,4 +1,5 @@
 import { ViewTicketDetails } from '../../providers/records/game';
+import { textOrNumberOf } from '../../shared/loose-values';
 
 /** The line over a result: figures still being posted while the game is closed, or final. */
 export function resultStatusLine(state: unknown): string {
@@ -19,16 +20,11 @@ export function resultShareText(
   result: Pick<ViewTicketDetails, 'betting_score' | 'game_name'>,
 ): string {
   return (
-    textOf(screenName) +
+    textOrNumberOf(screenName) +
     ' just scored ' +
-    textOf(result.betting_score) +
+    textOrNumberOf(result.betting_score) +
     ' points at ' +
-    textOf(result.game_name) +
+    textOrNumberOf(result.game_name) +
     ' at Quorvex, the virtual betting game with the wisdom of crowds.'
   );
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return typeof value === 'string' ? value : '';
 }

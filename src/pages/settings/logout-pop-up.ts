@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { PopupPanel } from '../../components/popup-panel/popup-panel';
 import { PopoverService } from '../../providers/overlays/popover.service';
 
 /** The role the popover closes with when the player confirms the logout. */
@@ -8,7 +9,7 @@ export const LOGOUT_CONFIRMED = 'logout';
 /** Asks before the logout; YES closes it with LOGOUT_CONFIRMED, NO (or a tap beside it) only closes it. */
 @Component({
   selector: 'app-logout-pop-up',
-  imports: [IonButton],
+  imports: [IonButton, PopupPanel],
   templateUrl: './logout-pop-up.html',
   styleUrl: './logout-pop-up.scss',
   // The popover's own place and size are set on its host, which renders at the app root.

@@ -17,6 +17,7 @@ import { isNewAccountEmail } from '../../providers/forms/email-rules';
 import { failureText } from '../../providers/http-service-provider/error-envelope';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
+import { recordSignIn } from '../../providers/mixPanel-provider/sign-in-analytics';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import { passwordValidator, ruleValidator } from '../../providers/forms/form-validators';
@@ -89,9 +90,7 @@ export class SignUpPage {
       this.emptyForm();
       return;
     }
-    this.mixpanel.identify();
-    this.mixpanel.trackMixPanel('signup');
-    this.mixpanel.timeEvent('app-session');
+    recordSignIn(this.mixpanel, 'signup');
     const next = afterEmailSignUp();
     void this.navigation.setRootOf(this.host, next.screen, next.params);
     this.emptyForm();
@@ -101,9 +100,7 @@ export class SignUpPage {
   async facebookSignup(): Promise<void> {
     const outcome = await signInWithFacebook(this.facebook, this.toast, 'signupFailed');
     if (!outcome) return;
-    this.mixpanel.identify();
-    this.mixpanel.trackMixPanel('facebook-signup');
-    this.mixpanel.timeEvent('app-session');
+    recordSignIn(this.mixpanel, 'facebook-signup');
     const next = afterFacebookSignIn(outcome.user, outcome.graph);
     void this.navigation.setRootOf(this.host, next.screen, next.params);
   }

@@ -1,4 +1,5 @@
 import { TicketListEntry } from '../../providers/records/game';
+import { textOf } from '../../shared/loose-values';
 
 /** What a ticket's card shows below the game: its window's countdown, or its status text. */
 export type TicketFooter =
@@ -20,8 +21,4 @@ export function ticketButton(entry: TicketListEntry): { text: string; disabled: 
     text: entry.gameStatus === 'open' ? 'VIEW/EDIT TICKET' : 'VIEW TICKET',
     disabled: entry.state === 'published',
   };
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

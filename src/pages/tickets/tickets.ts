@@ -11,7 +11,7 @@ import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { NavigationService } from '../../navigation/navigation.service';
 import { GameProvider } from '../../providers/game-provider/game-provider';
 import { applyTicketStatus } from '../../providers/game-provider/ticket-status';
-import { failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
+import { showLoadFailure } from '../../components/retry-panel/load-failure';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { TicketListEntry } from '../../providers/records/game';
 import { isRecord } from '../../shared/json';
@@ -76,9 +76,7 @@ export class Tickets {
       this.data.set(ticketsOf(isRecord(body) ? body['tickets_details'] : undefined));
     } catch (err) {
       this.loadingComplete.set(true);
-      this.isTcError.set(isTermsRefusal(err));
-      this.failedToLoad.set(true);
-      this.toastMsg.set(failureText(err, 'defaultErrMsg'));
+      showLoadFailure(this, err);
     }
   }
 

@@ -1,42 +1,40 @@
 import { getLabel, LABEL_KEYS, LabelKey } from './labels';
 
-/** Every key the screens look up; the table must hold each one, spelled exactly. */
-const EXPECTED_KEYS: LabelKey[] = [
-  'noInternet',
-  'defaultErrMsg',
-  'emailErr',
-  'blankPsw',
-  'pswLength',
-  'pswlength',
-  'blankLogin',
-  'loginFailed',
-  'signupFailed',
-  'blankSignup',
-  'acceptTerms',
-  'blankEmail',
-  'blankName',
-  'blankForm',
-  'profileCreated',
-  'profileUpdated',
-  'profileUpdateFailed',
-  'blankCurrPsw',
-  'blankNewpsw',
-  'blankPswForm',
-  'pswNotMatch',
-  'pswChangeSuccess',
-  'pswUpdateFailed',
-  'linkSend',
-  'rstFailed',
-  'sameRaceBet',
-  'logoutFailed',
-];
+/** The app's own source files (the tests left out), read from disk: the tests run under node. */
+async function appSources(): Promise<{ path: string; text: string }[]> {
+  const fsModule = 'node:fs';
+  const fs = (await import(/* @vite-ignore */ fsModule)) as {
+    readdirSync(path: string, options: { recursive: true }): string[];
+    readFileSync(path: string, encoding: 'utf8'): string;
+  };
+  return fs
+    .readdirSync('src', { recursive: true })
+    .map((name) => `src/${name.replaceAll('\\', '/')}`)
+    .filter(
+      (path) => /\.(ts|html)$/.test(path) && !path.endsWith('.spec.ts') && !path.startsWith('src/testing/'),
+    )
+    .map((path) => ({ path, text: fs.readFileSync(path, 'utf8') }));
+}
 
 describe('labels', () => {
-  it('holds exactly the keys the app looks up', () => {
-    expect([...LABEL_KEYS].sort()).toEqual([...EXPECTED_KEYS].sort());
+  it('holds only keys that the app names somewhere outside the table', async () => {
+    const elsewhere = (await appSources())
+      .filter((file) => file.path !== 'src/providers/labels/labels.ts')
+      .map((file) => file.text)
+      .join('\n');
+    const unused = LABEL_KEYS.filter((key) => !elsewhere.includes(`'${key}'`));
+    expect(unused).toEqual([]);
   });
 
-  it.each(EXPECTED_KEYS)('%s has a text', (key) => {
+  it('has every key the app looks up by name', async () => {
+    const lookups = (await appSources()).flatMap((file) =>
+      [...file.text.matchAll(/\b(?:getLabel\(|failureText\([^,()]*,)\s*'([^']*)'/g)].map((m) => m[1]!),
+    );
+    expect(lookups.length).toBeGreaterThan(0);
+    expect(lookups.filter((key) => !(LABEL_KEYS as string[]).includes(key))).toEqual([]);
+  });
+
+  it.each(LABEL_KEYS)('%s has a text', (key) => {
     expect(getLabel(key).trim()).not.toBe('');
   });
 
