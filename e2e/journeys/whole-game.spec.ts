@@ -14,18 +14,16 @@ import {
 import { tabButton, tabScreen } from '../support/tab-bar';
 
 /**
- * The journey moves the demo clock and settles a game: it runs against a backend of its own, so
- * that the other journeys find the demo data as seeded.
+ * The journey moves the demo clock and settles a game, and the demo clock only goes forward: it
+ * runs against a backend of its own that lives as long as the journey, so that nothing it moved
+ * outlasts it and every other journey of the worker finds the demo data and time as seeded.
  */
-const test = base.extend<object, { wholeGameBackend: Backend }>({
-  wholeGameBackend: [
-    async ({}, use) => {
-      const backend = await startBackend();
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
+const test = base.extend<{ wholeGameBackend: Backend }>({
+  wholeGameBackend: async ({}, use) => {
+    const backend = await startBackend();
+    await use(backend);
+    await backend.stop();
+  },
   baseURL: async ({ wholeGameBackend }, use) => use(wholeGameBackend.url),
 });
 
