@@ -2,8 +2,10 @@ import type { APIRequestContext, Locator, Page, Response } from '@playwright/tes
 import { expect, openApp, snap, test } from '../support/fixtures';
 import {
   heldTicket,
+  newCompletePlayer,
   openTicketMessage,
   recordShares,
+  seedStorage,
   signInBeforeStart,
   ticketsOf,
   watchToasts,
@@ -136,6 +138,33 @@ async function openGamesList(page: Page, league: 'mlb' | 'nfl'): Promise<Locator
   const list = page.locator('app-games:not(.ion-page-hidden)');
   await expect(list.locator('.game-entry').first()).toBeVisible();
   return list;
+}
+
+/**
+ * A ticket of the player's own in the game, sent as the app sends one: one token on the home team
+ * of each of the first `bet` races, two on the first.
+ */
+async function holdTicket(
+  request: APIRequestContext,
+  user: StoredUser,
+  game: { id: number; bet: number },
+): Promise<void> {
+  const races = await storedRaces(request, user, game.id);
+  const form = new URLSearchParams({ game_id: String(game.id) });
+  races.flat().forEach((team, i) => {
+    const race = Math.floor(i / 2);
+    const weight = i % 2 === 0 && race < game.bet ? (race === 0 ? 2 : 1) : 0;
+    form.append(`picks_attributes[${i}][prediction_id]`, String(team.picks.prediction));
+    form.append(`picks_attributes[${i}][weight]`, String(weight));
+  });
+  const sent = await request.post('/api/tickets', {
+    headers: {
+      authentication_token: user.authentication_token,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    data: form.toString(),
+  });
+  expect(sent.status()).toBe(201);
 }
 
 /**
@@ -340,6 +369,60 @@ test.describe('pick entry', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     const stored = await storedRaces(request, user, game.id);
     expect(stored[0].map((team) => team.picks.weight)).toEqual([2, 0]);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('a game with a ticket held, opened from the games list, edits that ticket: updated, no second ticket', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    // A player of its own holding a ticket in an open game: no other journey's tickets count here.
+    const { user } = await newCompletePlayer(request, 'holder', 'holder-pass1');
+    const game = await gameWithoutTicket(request, user, 'mlb');
+    await holdTicket(request, user, game);
+    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
+    const ticketWrites: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/tickets') && req.method() !== 'GET') ticketWrites.push(req.method());
+    });
+    await openApp(page);
+    const list = await openGamesList(page, 'mlb');
+    await list
+      .locator('.game-entry', { hasText: game.name })
+      .getByRole('button', { name: 'PLAY NOW' })
+      .click();
+
+    // The ticket's picks, with what the ticket leaves to place and nothing more required.
+    const screen = page.locator('app-game-details');
+    await expect(row(screen, 0).locator('.bet-value')).toHaveText('2');
+    const left = String(game.token - game.bet - 1);
+    await expect(counts(screen)).toHaveText([left, '0']);
+    await expect(submitButton(screen)).toHaveClass(/button-disabled/);
+    await snapOnBothPhones(page, 'picks-held-from-list');
+
+    // One token moves from the first race to the away team of a race not covered yet.
+    await row(screen, 0).locator('.bet-minus').click();
+    await row(screen, 2 * game.bet + 1)
+      .locator('.bet-plus')
+      .click();
+    await expect(row(screen, 2 * game.bet + 1).locator('.bet-value')).toHaveText('1');
+    await expect(counts(screen)).toHaveText([left, '0']);
+    await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+
+    const sent = ticketWritten(page, 'PUT');
+    await submitButton(screen).click();
+    expect((await sent).status()).toBe(200);
+    // An edited ticket gets no popup: the games list is back.
+    await expect(page.locator('app-game-details')).toHaveCount(0);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(list.locator('.game-entry').first()).toBeVisible();
+    expect(ticketWrites).toEqual(['PUT']);
+
+    const after = await storedRaces(request, user, game.id);
+    expect(after[0].map((team) => team.picks.weight ?? 0)).toEqual([1, 0]);
+    expect(after[game.bet].map((team) => team.picks.weight ?? 0)).toEqual([0, 1]);
+    expect((await ticketsOf(request, user)).filter((entry) => entry.id === game.id)).toHaveLength(1);
     expect(problems.list).toEqual([]);
   });
 

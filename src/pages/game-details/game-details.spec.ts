@@ -382,6 +382,33 @@ describe('GameDetails', () => {
       expect(popovers.opened).toEqual([]);
     });
 
+    it('edits the ticket held in a game opened from the games list: its budget, PUT, no popup', async () => {
+      games.details = async () => racesResponse(true);
+      await show({ gameId: 15, gameData: { ...GAME } });
+      expect(mixpanel.summary()).toEqual(['trackMixPanel:play-game', 'trackMixPanel:edit-ticket']);
+      expect(counts()).toEqual(['6', '1']);
+      expect(submitButton()?.disabled).toBe(true);
+      // Every stored token taken back: the game's budget and requirement, no more.
+      await tap(0, 'minus', 4);
+      expect(counts()).toEqual(['10', '2']);
+      await tap(0, 'plus');
+      await tap(2, 'plus');
+      expect(submitButton()?.disabled).toBe(false);
+      mixpanel.calls.length = 0;
+      submitButton()?.click();
+      await rerender();
+      const [params, isUpdate] = games.submitGame.mock.calls[0];
+      expect(isUpdate).toBe(true);
+      expect(params.picks_attributes.slice(0, 3)).toEqual([
+        { prediction_id: 1, weight: 1, id: 9001 },
+        { prediction_id: 2, weight: 0, id: 9002 },
+        { prediction_id: 3, weight: 1, id: 9003 },
+      ]);
+      expect(mixpanel.summary()).toEqual(['trackMixPanel:submit-bet']);
+      expect(navigation.pops).toEqual(['pop']);
+      expect(popovers.opened).toEqual([]);
+    });
+
     it('does nothing while submit is disabled', async () => {
       await show();
       await tap(0, 'plus');

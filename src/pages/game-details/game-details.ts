@@ -63,7 +63,8 @@ const NO_COUNTS: PickCounts = { budget: 0, reqBets: 0, required: 0, played: [], 
 /**
  * The pick screen: the races of one game, on which the player spreads the game's tokens, one team
  * per race, over at least the required number of races, and submits them as a ticket (a new one,
- * or a change to the ticket held, `fromTicket`). It closes itself when the game's window closes.
+ * or a change to the ticket held: opened for it with `fromTicket`, or found held on loading). It
+ * closes itself when the game's window closes.
  */
 @Component({
   selector: 'app-game-details',
@@ -111,6 +112,8 @@ export class GameDetails {
   readonly checkReqBets = computed(() => this.counts().required);
   readonly gamesPlayed = computed(() => this.counts().played);
   readonly isDisable = computed(() => this.counts().isDisable);
+  /** A submit updates the ticket the player holds (opened for it, or found on loading). */
+  readonly editing = signal(false);
 
   readonly completed = signal(false);
   readonly failed = signal(false);
@@ -166,6 +169,7 @@ export class GameDetails {
     if (!isGameId(gameId) || !game) return;
     const run = ++this.loadRun;
     const fromTicket = this.fromTicket() === true;
+    this.editing.set(fromTicket);
     this.counts.set({
       ...NO_COUNTS,
       budget: wholeCount(game.token),
@@ -177,8 +181,10 @@ export class GameDetails {
       if (run !== this.loadRun) return;
       this.mixpanel.trackMixPanel('play-game', { name: game.top_name });
       this.completed.set(true);
-      this.showPicks(loadedPicks(game, response, fromTicket));
-      if (fromTicket) this.mixpanel.trackMixPanel('edit-ticket');
+      const loaded = loadedPicks(game, response, fromTicket);
+      this.showPicks(loaded);
+      this.editing.set(loaded.editing);
+      if (loaded.editing) this.mixpanel.trackMixPanel('edit-ticket');
     } catch (err) {
       if (run !== this.loadRun) return;
       this.completed.set(true);
@@ -202,7 +208,7 @@ export class GameDetails {
     const gameId = this.gameId();
     const game = this.gameDspt();
     if (this.isDisable() || this.submitting || !isGameId(gameId) || !game) return;
-    const isUpdate = this.fromTicket() === true;
+    const isUpdate = this.editing();
     const params = picksPayload(
       gameId,
       this.allGames().map((race) => race.slots.map((slot) => ({ team: slot.team, weight: slot.bet() }))),
