@@ -171,7 +171,12 @@ async function holdTicket(
  * From a games list, "PLAY NOW" on the game, three races covered, "YOU MAY SUBMIT": the new ticket
  * is stored and congratulated. Returns the confirmation popover.
  */
-async function playNewTicket(page: Page, list: Locator, game: { name: string; token: number; bet: number }) {
+async function playNewTicket(
+  page: Page,
+  list: Locator,
+  game: { name: string; token: number; bet: number },
+  { answered = true } = {},
+) {
   await list.locator('.game-entry', { hasText: game.name }).getByRole('button', { name: 'PLAY NOW' }).click();
   const screen = page.locator('app-game-details');
   await expect(screen.locator('.race-table .team-row').first()).toBeVisible();
@@ -190,9 +195,9 @@ async function playNewTicket(page: Page, list: Locator, game: { name: string; to
   await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
   await snap(page, 'picks-new-ticket');
 
-  const sent = ticketWritten(page, 'POST');
+  const sent = answered ? ticketWritten(page, 'POST') : undefined;
   await submitButton(screen).click();
-  expect((await sent).status()).toBe(201);
+  if (sent) expect((await sent).status()).toBe(201);
   const popup = page.locator('ion-popover.bets-popup');
   await expect(popup.getByText('Congratulations !!')).toBeVisible();
   await expect(popup.getByText('You have successfully submitted your predictions')).toBeVisible();
@@ -422,6 +427,43 @@ test.describe('pick entry', () => {
     const after = await storedRaces(request, user, game.id);
     expect(after[0].map((team) => team.picks.weight ?? 0)).toEqual([1, 0]);
     expect(after[game.bet].map((team) => team.picks.weight ?? 0)).toEqual([0, 1]);
+    expect((await ticketsOf(request, user)).filter((entry) => entry.id === game.id)).toHaveLength(1);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('a new ticket stored but its answer lost on the way is congratulated, and stays one ticket', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const { user } = await newCompletePlayer(request, 'lost-answer', 'lost-answer1');
+    const game = await gameWithoutTicket(request, user, 'mlb');
+    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
+    // The backend stores the ticket; the connection drops before its answer reaches the phone.
+    problems.allow(/POST failed .*\/api\/tickets net::ERR_CONNECTION_RESET/);
+    problems.allow(/console: .*ERR_CONNECTION_RESET/);
+    let stored = 0;
+    await page.route(
+      '**/api/tickets',
+      async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        stored = (await route.fetch()).status();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await openApp(page);
+    const list = await openGamesList(page, 'mlb');
+    const toasts = await watchToasts(page);
+    const popup = await playNewTicket(page, list, game, { answered: false });
+    expect(stored).toBe(201);
+    expect(await toasts()).toEqual([]);
+    await popup.getByRole('button', { name: 'VIEW/EDIT TICKET' }).click();
+    const details = page.locator('app-tickets-details:not(.ion-page-hidden)');
+    await expect(details.locator('.game-name')).toHaveText(game.name);
+    await expect(details.locator('app-race-table .team-row').first().locator('.figure').last()).toHaveText(
+      '2',
+    );
     expect((await ticketsOf(request, user)).filter((entry) => entry.id === game.id)).toHaveLength(1);
     expect(problems.list).toEqual([]);
   });

@@ -66,7 +66,8 @@ function pickOf(team: TeamEntry): Record<string, unknown> {
   return isRecord(team.picks) ? team.picks : {};
 }
 
-function isPickId(value: unknown): boolean {
+/** A stored pick's id: a number, or a text with something in it. */
+export function isPickId(value: unknown): boolean {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
