@@ -314,6 +314,8 @@ describe('GameDetails', () => {
       await show({ gameId: 15, gameData: { ...GAME, token: 1 } });
       await tap(0, 'plus');
       await tap(2, 'plus');
+      // The budget is looked at before the other team: no same-race toast either.
+      await tap(1, 'plus');
       await tap(4, 'minus');
       expect(bets()).toEqual(['1', '0', '0', '0', '0', '0']);
       expect(toasts.toasts).toEqual([]);

@@ -8,7 +8,7 @@ import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
 import { BackendOperation } from './backend-operation';
 import { failureKind } from './failure-kind';
-import { HttpService, REQUEST_TIMEOUT_MS } from './http-service';
+import { HttpService } from './http-service';
 
 const URL = 'http://api.test/thing';
 
@@ -157,7 +157,7 @@ describe('HttpService and BackendOperation', () => {
         const request = http.expectOne(URL);
         let settled = false;
         void silent.then(() => (settled = true));
-        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        await vi.advanceTimersByTimeAsync(19_999);
         expect(settled).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
         expect(await silent).toEqual(await dropped);
@@ -172,7 +172,7 @@ describe('HttpService and BackendOperation', () => {
 
       it('is not cut short while the answer is still coming within the time', async () => {
         const answered = backend.send({ method: 'GET', url: URL });
-        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+        await vi.advanceTimersByTimeAsync(19_900);
         http.expectOne(URL).flush('{"ok":true}');
         await expect(answered).resolves.toEqual({ ok: true });
       });
