@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page, Response } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
+import { testOnOwnBackend } from '../support/own-backend';
 import {
   heldTicket,
   newCompletePlayer,
@@ -319,42 +320,42 @@ test.describe('pick entry', () => {
     expect(problems.list).toEqual([]);
   });
 
-  test('a ticket the backend refuses shows its reason and keeps every pick', async ({
-    page,
-    request,
-    problems,
-  }) => {
-    const { user, ticket, screen } = await editHeldTicket(page, request, 'NFL');
-    const toasts = await watchToasts(page);
-    const stored = await storedRaces(request, user, ticket.id);
-    const covered = stored.findIndex((race) => (race[0].picks.weight ?? 0) > 1);
-    expect(covered).toBeGreaterThanOrEqual(0);
-    const weight = stored[covered][0].picks.weight ?? 0;
-    await row(screen, 2 * covered)
-      .locator('.bet-minus')
-      .click();
-    await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+  // The game is settled while the player picks: on a backend of its own, so no other journey's game closes.
+  testOnOwnBackend(
+    'a ticket the backend refuses shows its reason and keeps every pick',
+    async ({ page, request, problems }) => {
+      const { user, ticket, screen } = await editHeldTicket(page, request, 'NFL');
+      const toasts = await watchToasts(page);
+      const stored = await storedRaces(request, user, ticket.id);
+      const covered = stored.findIndex((race) => (race[0].picks.weight ?? 0) > 1);
+      expect(covered).toBeGreaterThanOrEqual(0);
+      const weight = stored[covered][0].picks.weight ?? 0;
+      await row(screen, 2 * covered)
+        .locator('.bet-minus')
+        .click();
+      await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
 
-    // The window closes on the backend while the player is still picking.
-    const settled = await request.post(`/demo/games/${ticket.id}/settle`, { data: {} });
-    expect(settled.status()).toBe(200);
-    problems.allow(/PUT 409 .*\/api\/tickets$/);
-    problems.allow(/status of 409 \(Conflict\)/);
+      // The window closes on the backend while the player is still picking.
+      const settled = await request.post(`/demo/games/${ticket.id}/settle`, { data: {} });
+      expect(settled.status()).toBe(200);
+      problems.allow(/PUT 409 .*\/api\/tickets$/);
+      problems.allow(/status of 409 \(Conflict\)/);
 
-    const sent = ticketWritten(page, 'PUT');
-    await submitButton(screen).click();
-    const answer = await sent;
-    expect(answer.status()).toBe(409);
-    const { error } = (await answer.json()) as { error: string };
-    expect(error).not.toBe('');
-    await expect(page.locator('ion-toast.err-toast')).toBeVisible();
-    expect(await toasts()).toEqual([`err: ${error}`]);
-    await expect(row(screen, 2 * covered).locator('.bet-value')).toHaveText(String(weight - 1));
-    await expect(counts(screen)).toHaveText(['1', '0']);
-    await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
-    await snap(page, 'picks-refused');
-    expect(problems.list).toEqual([]);
-  });
+      const sent = ticketWritten(page, 'PUT');
+      await submitButton(screen).click();
+      const answer = await sent;
+      expect(answer.status()).toBe(409);
+      const { error } = (await answer.json()) as { error: string };
+      expect(error).not.toBe('');
+      await expect(page.locator('ion-toast.err-toast')).toBeVisible();
+      expect(await toasts()).toEqual([`err: ${error}`]);
+      await expect(row(screen, 2 * covered).locator('.bet-value')).toHaveText(String(weight - 1));
+      await expect(counts(screen)).toHaveText(['1', '0']);
+      await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+      await snap(page, 'picks-refused');
+      expect(problems.list).toEqual([]);
+    },
+  );
 
   test('a new ticket from the games list is congratulated; "PLAY ANOTHER GAME" goes back to the dashboard', async ({
     page,

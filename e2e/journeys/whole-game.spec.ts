@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { startBackend, type Backend } from '../support/backend';
-import { expect, snap, test as base } from '../support/fixtures';
+import { expect, snap } from '../support/fixtures';
+import { testOnOwnBackend } from '../support/own-backend';
 import {
   button,
   field,
@@ -13,19 +13,8 @@ import {
 } from '../support/steps';
 import { tabButton, tabScreen } from '../support/tab-bar';
 
-/**
- * The journey moves the demo clock and settles a game, and the demo clock only goes forward: it
- * runs against a backend of its own that lives as long as the journey, so that nothing it moved
- * outlasts it and every other journey of the worker finds the demo data and time as seeded.
- */
-const test = base.extend<{ wholeGameBackend: Backend }>({
-  wholeGameBackend: async ({}, use) => {
-    const backend = await startBackend();
-    await use(backend);
-    await backend.stop();
-  },
-  baseURL: async ({ wholeGameBackend }, use) => use(wholeGameBackend.url),
-});
+/** The journey moves the demo clock (which only goes forward) and settles a game. */
+const test = testOnOwnBackend;
 
 interface DemoGame {
   id: number;
