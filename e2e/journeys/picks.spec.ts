@@ -1,9 +1,12 @@
 import type { APIRequestContext, Locator, Page, Response } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
+import { testOnOwnBackend } from '../support/own-backend';
 import {
   heldTicket,
+  newCompletePlayer,
   openTicketMessage,
   recordShares,
+  seedStorage,
   signInBeforeStart,
   ticketsOf,
   watchToasts,
@@ -139,10 +142,42 @@ async function openGamesList(page: Page, league: 'mlb' | 'nfl'): Promise<Locator
 }
 
 /**
+ * A ticket of the player's own in the game, sent as the app sends one: one token on the home team
+ * of each of the first `bet` races, two on the first.
+ */
+async function holdTicket(
+  request: APIRequestContext,
+  user: StoredUser,
+  game: { id: number; bet: number },
+): Promise<void> {
+  const races = await storedRaces(request, user, game.id);
+  const form = new URLSearchParams({ game_id: String(game.id) });
+  races.flat().forEach((team, i) => {
+    const race = Math.floor(i / 2);
+    const weight = i % 2 === 0 && race < game.bet ? (race === 0 ? 2 : 1) : 0;
+    form.append(`picks_attributes[${i}][prediction_id]`, String(team.picks.prediction));
+    form.append(`picks_attributes[${i}][weight]`, String(weight));
+  });
+  const sent = await request.post('/api/tickets', {
+    headers: {
+      authentication_token: user.authentication_token,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    data: form.toString(),
+  });
+  expect(sent.status()).toBe(201);
+}
+
+/**
  * From a games list, "PLAY NOW" on the game, three races covered, "YOU MAY SUBMIT": the new ticket
  * is stored and congratulated. Returns the confirmation popover.
  */
-async function playNewTicket(page: Page, list: Locator, game: { name: string; token: number; bet: number }) {
+async function playNewTicket(
+  page: Page,
+  list: Locator,
+  game: { name: string; token: number; bet: number },
+  { answered = true } = {},
+) {
   await list.locator('.game-entry', { hasText: game.name }).getByRole('button', { name: 'PLAY NOW' }).click();
   const screen = page.locator('app-game-details');
   await expect(screen.locator('.race-table .team-row').first()).toBeVisible();
@@ -161,9 +196,9 @@ async function playNewTicket(page: Page, list: Locator, game: { name: string; to
   await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
   await snap(page, 'picks-new-ticket');
 
-  const sent = ticketWritten(page, 'POST');
+  const sent = answered ? ticketWritten(page, 'POST') : undefined;
   await submitButton(screen).click();
-  expect((await sent).status()).toBe(201);
+  if (sent) expect((await sent).status()).toBe(201);
   const popup = page.locator('ion-popover.bets-popup');
   await expect(popup.getByText('Congratulations !!')).toBeVisible();
   await expect(popup.getByText('You have successfully submitted your predictions')).toBeVisible();
@@ -285,42 +320,42 @@ test.describe('pick entry', () => {
     expect(problems.list).toEqual([]);
   });
 
-  test('a ticket the backend refuses shows its reason and keeps every pick', async ({
-    page,
-    request,
-    problems,
-  }) => {
-    const { user, ticket, screen } = await editHeldTicket(page, request, 'NFL');
-    const toasts = await watchToasts(page);
-    const stored = await storedRaces(request, user, ticket.id);
-    const covered = stored.findIndex((race) => (race[0].picks.weight ?? 0) > 1);
-    expect(covered).toBeGreaterThanOrEqual(0);
-    const weight = stored[covered][0].picks.weight ?? 0;
-    await row(screen, 2 * covered)
-      .locator('.bet-minus')
-      .click();
-    await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+  // The game is settled while the player picks: on a backend of its own, so no other journey's game closes.
+  testOnOwnBackend(
+    'a ticket the backend refuses shows its reason and keeps every pick',
+    async ({ page, request, problems }) => {
+      const { user, ticket, screen } = await editHeldTicket(page, request, 'NFL');
+      const toasts = await watchToasts(page);
+      const stored = await storedRaces(request, user, ticket.id);
+      const covered = stored.findIndex((race) => (race[0].picks.weight ?? 0) > 1);
+      expect(covered).toBeGreaterThanOrEqual(0);
+      const weight = stored[covered][0].picks.weight ?? 0;
+      await row(screen, 2 * covered)
+        .locator('.bet-minus')
+        .click();
+      await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
 
-    // The window closes on the backend while the player is still picking.
-    const settled = await request.post(`/demo/games/${ticket.id}/settle`, { data: {} });
-    expect(settled.status()).toBe(200);
-    problems.allow(/PUT 409 .*\/api\/tickets$/);
-    problems.allow(/status of 409 \(Conflict\)/);
+      // The window closes on the backend while the player is still picking.
+      const settled = await request.post(`/demo/games/${ticket.id}/settle`, { data: {} });
+      expect(settled.status()).toBe(200);
+      problems.allow(/PUT 409 .*\/api\/tickets$/);
+      problems.allow(/status of 409 \(Conflict\)/);
 
-    const sent = ticketWritten(page, 'PUT');
-    await submitButton(screen).click();
-    const answer = await sent;
-    expect(answer.status()).toBe(409);
-    const { error } = (await answer.json()) as { error: string };
-    expect(error).not.toBe('');
-    await expect(page.locator('ion-toast.err-toast')).toBeVisible();
-    expect(await toasts()).toEqual([`err: ${error}`]);
-    await expect(row(screen, 2 * covered).locator('.bet-value')).toHaveText(String(weight - 1));
-    await expect(counts(screen)).toHaveText(['1', '0']);
-    await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
-    await snap(page, 'picks-refused');
-    expect(problems.list).toEqual([]);
-  });
+      const sent = ticketWritten(page, 'PUT');
+      await submitButton(screen).click();
+      const answer = await sent;
+      expect(answer.status()).toBe(409);
+      const { error } = (await answer.json()) as { error: string };
+      expect(error).not.toBe('');
+      await expect(page.locator('ion-toast.err-toast')).toBeVisible();
+      expect(await toasts()).toEqual([`err: ${error}`]);
+      await expect(row(screen, 2 * covered).locator('.bet-value')).toHaveText(String(weight - 1));
+      await expect(counts(screen)).toHaveText(['1', '0']);
+      await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+      await snap(page, 'picks-refused');
+      expect(problems.list).toEqual([]);
+    },
+  );
 
   test('a new ticket from the games list is congratulated; "PLAY ANOTHER GAME" goes back to the dashboard', async ({
     page,
@@ -340,6 +375,97 @@ test.describe('pick entry', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     const stored = await storedRaces(request, user, game.id);
     expect(stored[0].map((team) => team.picks.weight)).toEqual([2, 0]);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('a game with a ticket held, opened from the games list, edits that ticket: updated, no second ticket', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    // A player of its own holding a ticket in an open game: no other journey's tickets count here.
+    const { user } = await newCompletePlayer(request, 'holder', 'holder-pass1');
+    const game = await gameWithoutTicket(request, user, 'mlb');
+    await holdTicket(request, user, game);
+    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
+    const ticketWrites: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/tickets') && req.method() !== 'GET') ticketWrites.push(req.method());
+    });
+    await openApp(page);
+    const list = await openGamesList(page, 'mlb');
+    await list
+      .locator('.game-entry', { hasText: game.name })
+      .getByRole('button', { name: 'PLAY NOW' })
+      .click();
+
+    // The ticket's picks, with what the ticket leaves to place and nothing more required.
+    const screen = page.locator('app-game-details');
+    await expect(row(screen, 0).locator('.bet-value')).toHaveText('2');
+    const left = String(game.token - game.bet - 1);
+    await expect(counts(screen)).toHaveText([left, '0']);
+    await expect(submitButton(screen)).toHaveClass(/button-disabled/);
+    await snapOnBothPhones(page, 'picks-held-from-list');
+
+    // One token moves from the first race to the away team of a race not covered yet.
+    await row(screen, 0).locator('.bet-minus').click();
+    await row(screen, 2 * game.bet + 1)
+      .locator('.bet-plus')
+      .click();
+    await expect(row(screen, 2 * game.bet + 1).locator('.bet-value')).toHaveText('1');
+    await expect(counts(screen)).toHaveText([left, '0']);
+    await expect(submitButton(screen)).not.toHaveClass(/button-disabled/);
+
+    const sent = ticketWritten(page, 'PUT');
+    await submitButton(screen).click();
+    expect((await sent).status()).toBe(200);
+    // An edited ticket gets no popup: the games list is back.
+    await expect(page.locator('app-game-details')).toHaveCount(0);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(list.locator('.game-entry').first()).toBeVisible();
+    expect(ticketWrites).toEqual(['PUT']);
+
+    const after = await storedRaces(request, user, game.id);
+    expect(after[0].map((team) => team.picks.weight ?? 0)).toEqual([1, 0]);
+    expect(after[game.bet].map((team) => team.picks.weight ?? 0)).toEqual([0, 1]);
+    expect((await ticketsOf(request, user)).filter((entry) => entry.id === game.id)).toHaveLength(1);
+    expect(problems.list).toEqual([]);
+  });
+
+  test('a new ticket stored but its answer lost on the way is congratulated, and stays one ticket', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    const { user } = await newCompletePlayer(request, 'lost-answer', 'lost-answer1');
+    const game = await gameWithoutTicket(request, user, 'mlb');
+    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
+    // The backend stores the ticket; the connection drops before its answer reaches the phone.
+    problems.allow(/POST failed .*\/api\/tickets net::ERR_CONNECTION_RESET/);
+    problems.allow(/console: .*ERR_CONNECTION_RESET/);
+    let stored = 0;
+    await page.route(
+      '**/api/tickets',
+      async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        stored = (await route.fetch()).status();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await openApp(page);
+    const list = await openGamesList(page, 'mlb');
+    const toasts = await watchToasts(page);
+    const popup = await playNewTicket(page, list, game, { answered: false });
+    expect(stored).toBe(201);
+    expect(await toasts()).toEqual([]);
+    await popup.getByRole('button', { name: 'VIEW/EDIT TICKET' }).click();
+    const details = page.locator('app-tickets-details:not(.ion-page-hidden)');
+    await expect(details.locator('.game-name')).toHaveText(game.name);
+    await expect(details.locator('app-race-table .team-row').first().locator('.figure').last()).toHaveText(
+      '2',
+    );
+    expect((await ticketsOf(request, user)).filter((entry) => entry.id === game.id)).toHaveLength(1);
     expect(problems.list).toEqual([]);
   });
 

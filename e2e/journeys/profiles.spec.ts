@@ -288,11 +288,19 @@ test.describe('profiles', () => {
     await logIn(page, 'demo@quorvex.app');
     const board = await openLeaderboards(page);
 
-    await board.locator('.leader-row button.player').first().click();
+    // A line of someone else, by name: who leads the standings is no matter here.
+    const ownName = (await board.locator('.own-line .player-name').innerText()).trim();
+    expect(ownName).not.toBe('');
+    const rival = board
+      .locator('.leader-row')
+      .filter({ hasNot: page.getByText(ownName, { exact: true }) })
+      .first();
+    const name = (await rival.locator('.player-name').innerText()).trim();
+    await rival.locator('button.player').click();
     const other = topScreen(page, 'app-others-profile');
+    // The mode is settled once the profile has come: only then does the title tell it.
+    await expect(other.locator('.profile-name')).toHaveText(name);
     await expect(other.locator('ion-title')).toHaveText('Profile');
-    await expect(other.locator('.profile-name')).not.toBeEmpty();
-    const name = (await other.locator('.profile-name').textContent())!.trim();
     const header = other.locator('.shelf-header');
     if ((await other.locator('app-badge').count()) > 0) {
       await expect(header).toHaveText(`${name.split(' ')[0]}'s Badges`);
@@ -306,6 +314,7 @@ test.describe('profiles', () => {
 
     await board.locator('.own-line button.player').click();
     const own = topScreen(page, 'app-others-profile');
+    await expect(own.locator('.profile-name')).toHaveText(ownName);
     await expect(own.locator('ion-title')).toHaveText('My Profile');
     await expect(own.locator('.shelf-header')).toHaveText('My Badges');
     await snapBoth(page, 'profile-other-own');

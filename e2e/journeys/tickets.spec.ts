@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
+import { testOnOwnBackend } from '../support/own-backend';
 import {
   heldTicket,
   openTicketMessage,
@@ -303,27 +304,27 @@ test.describe('the tickets tab', () => {
     expect(problems.list).toEqual([]);
   });
 
-  test('a game settled through the demo controls turns "Result Awaited" into "Result Declared"', async ({
-    page,
-    request,
-    problems,
-  }) => {
-    const user = await signInBeforeStart(page, request);
-    const closed = heldTicket(await ticketsOf(request, user), 'closed');
-    await openApp(page);
-    const list = await openTicketsTab(page);
-    const closedCard = card(list, closed.name);
-    await expect(closedCard.locator('.ticket-footer')).toHaveText('Result Awaited');
+  // The game is settled for every player: on a backend of its own, so the other journeys find it awaited.
+  testOnOwnBackend(
+    'a game settled through the demo controls turns "Result Awaited" into "Result Declared"',
+    async ({ page, request, problems }) => {
+      const user = await signInBeforeStart(page, request);
+      const closed = heldTicket(await ticketsOf(request, user), 'closed');
+      await openApp(page);
+      const list = await openTicketsTab(page);
+      const closedCard = card(list, closed.name);
+      await expect(closedCard.locator('.ticket-footer')).toHaveText('Result Awaited');
 
-    const settled = await request.post(`/demo/games/${closed.id}/settle`, { data: {} });
-    expect(settled.status()).toBe(200);
-    // Selecting the tab again shows the list afresh.
-    await page.locator('ion-tab-bar ion-tab-button').first().click();
-    await expect(list).toBeHidden();
-    await openTicketsTab(page);
-    await expect(closedCard.locator('.ticket-footer')).toHaveText('Result Declared');
-    await closedCard.getByRole('button', { name: 'VIEW TICKET' }).click();
-    await expect(topScreen(page, 'app-result').locator('.status-line')).toHaveText(SETTLED);
-    expect(problems.list).toEqual([]);
-  });
+      const settled = await request.post(`/demo/games/${closed.id}/settle`, { data: {} });
+      expect(settled.status()).toBe(200);
+      // Selecting the tab again shows the list afresh.
+      await page.locator('ion-tab-bar ion-tab-button').first().click();
+      await expect(list).toBeHidden();
+      await openTicketsTab(page);
+      await expect(closedCard.locator('.ticket-footer')).toHaveText('Result Declared');
+      await closedCard.getByRole('button', { name: 'VIEW TICKET' }).click();
+      await expect(topScreen(page, 'app-result').locator('.status-line')).toHaveText(SETTLED);
+      expect(problems.list).toEqual([]);
+    },
+  );
 });

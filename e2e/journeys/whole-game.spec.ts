@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { startBackend, type Backend } from '../support/backend';
-import { expect, snap, test as base } from '../support/fixtures';
+import { expect, snap } from '../support/fixtures';
+import { testOnOwnBackend } from '../support/own-backend';
 import {
   button,
   field,
@@ -14,21 +14,8 @@ import {
 } from '../support/steps';
 import { tabButton, tabScreen } from '../support/tab-bar';
 
-/**
- * The journey moves the demo clock and settles a game: it runs against a backend of its own, so
- * that the other journeys find the demo data as seeded.
- */
-const test = base.extend<object, { wholeGameBackend: Backend }>({
-  wholeGameBackend: [
-    async ({}, use) => {
-      const backend = await startBackend();
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ wholeGameBackend }, use) => use(wholeGameBackend.url),
-});
+/** The journey moves the demo clock (which only goes forward) and settles a game. */
+const test = testOnOwnBackend;
 
 interface DemoGame {
   id: number;

@@ -31,7 +31,7 @@ import { isOnline, setOnline } from '../providers/network-state/online';
 import { NotificationProvider } from '../providers/notification-provider/notification-provider';
 import { User } from '../providers/records/user';
 import { HIDE_ERROR_TOASTS_CLASS } from '../providers/toast/toast-provider';
-import { MyApp, TERMS_PROMPT_TOAST_HIDE_MS } from './app.component';
+import { MyApp } from './app.component';
 
 const PLAYER: User = { id: 5, authentication_token: 'tok', screen_name: 'Pat', is_terms_accepted: true };
 
@@ -385,7 +385,7 @@ describe('MyApp', () => {
       expect(storedUser()).toEqual({ ...PLAYER, is_terms_accepted: false });
       expect(document.body.classList.contains(HIDE_ERROR_TOASTS_CLASS)).toBe(true);
       expect(nav.calls.at(-1)).toBe('push PolicyPage {"fromHttpErr":true}');
-      await vi.advanceTimersByTimeAsync(TERMS_PROMPT_TOAST_HIDE_MS - 1);
+      await vi.advanceTimersByTimeAsync(3199);
       expect(document.body.classList.contains(HIDE_ERROR_TOASTS_CLASS)).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect([...document.body.classList]).toEqual(['keep-me']);
@@ -395,7 +395,7 @@ describe('MyApp', () => {
       create(session(PLAYER));
       nav.active = 'PolicyPage';
       events.publish('acptPolicy');
-      await vi.advanceTimersByTimeAsync(TERMS_PROMPT_TOAST_HIDE_MS);
+      await vi.advanceTimersByTimeAsync(3200);
       expect(storedUser()).toEqual(PLAYER);
       expect(document.body.classList.contains(HIDE_ERROR_TOASTS_CLASS)).toBe(false);
       expect(nav.calls.filter((c) => c.startsWith('push'))).toEqual([]);

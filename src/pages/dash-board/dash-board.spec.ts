@@ -13,7 +13,7 @@ import { FakeShareSheet } from '../../testing/fake-share-sheet';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { useTestSettings } from '../../testing/test-settings';
-import { DEFAULT_PICTURE, DashBoard, SHARE_GUARD_MS } from './dash-board';
+import { DEFAULT_PICTURE, DashBoard } from './dash-board';
 import { DashboardEarlyLoad } from './dashboard-early-load';
 
 const MLB = { year: 2017, my_position: 12, total_users: 40 };
@@ -253,7 +253,7 @@ describe('DashBoard', () => {
       await enter();
       vi.useFakeTimers();
       shareButton().click();
-      vi.advanceTimersByTime(SHARE_GUARD_MS - 1);
+      vi.advanceTimersByTime(299);
       shareButton().click();
       expect(shareSheet.shared).toHaveLength(1);
       vi.advanceTimersByTime(1);

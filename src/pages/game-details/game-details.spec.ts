@@ -8,7 +8,9 @@ import type {
   SubmitParams,
   SubmitResponse,
   TeamEntry,
+  TicketsResponse,
 } from '../../providers/records/game';
+import { withFailureKind, type FailureKind } from '../../providers/http-service-provider/failure-kind';
 import { visibleText } from '../../testing/account-screen-fakes';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
@@ -69,8 +71,10 @@ function racesResponse(stored = false): GameRacesResponse {
 class FakeGames {
   details: () => Promise<unknown> = async () => racesResponse();
   submit: () => Promise<SubmitResponse> = async () => ({ ticket: { id: 426 } });
+  tickets: () => Promise<TicketsResponse> = async () => ({ tickets_details: [] });
   readonly gameDetails = vi.fn((_params: object, _isView: boolean) => this.details());
   readonly submitGame = vi.fn((_params: SubmitParams, _isUpdate: boolean) => this.submit());
+  readonly getTickets = vi.fn(() => this.tickets());
 }
 
 class FakeNavigation {
@@ -310,6 +314,8 @@ describe('GameDetails', () => {
       await show({ gameId: 15, gameData: { ...GAME, token: 1 } });
       await tap(0, 'plus');
       await tap(2, 'plus');
+      // The budget is looked at before the other team: no same-race toast either.
+      await tap(1, 'plus');
       await tap(4, 'minus');
       expect(bets()).toEqual(['1', '0', '0', '0', '0', '0']);
       expect(toasts.toasts).toEqual([]);
@@ -382,6 +388,33 @@ describe('GameDetails', () => {
       expect(popovers.opened).toEqual([]);
     });
 
+    it('edits the ticket held in a game opened from the games list: its budget, PUT, no popup', async () => {
+      games.details = async () => racesResponse(true);
+      await show({ gameId: 15, gameData: { ...GAME } });
+      expect(mixpanel.summary()).toEqual(['trackMixPanel:play-game', 'trackMixPanel:edit-ticket']);
+      expect(counts()).toEqual(['6', '1']);
+      expect(submitButton()?.disabled).toBe(true);
+      // Every stored token taken back: the game's budget and requirement, no more.
+      await tap(0, 'minus', 4);
+      expect(counts()).toEqual(['10', '2']);
+      await tap(0, 'plus');
+      await tap(2, 'plus');
+      expect(submitButton()?.disabled).toBe(false);
+      mixpanel.calls.length = 0;
+      submitButton()?.click();
+      await rerender();
+      const [params, isUpdate] = games.submitGame.mock.calls[0];
+      expect(isUpdate).toBe(true);
+      expect(params.picks_attributes.slice(0, 3)).toEqual([
+        { prediction_id: 1, weight: 1, id: 9001 },
+        { prediction_id: 2, weight: 0, id: 9002 },
+        { prediction_id: 3, weight: 1, id: 9003 },
+      ]);
+      expect(mixpanel.summary()).toEqual(['trackMixPanel:submit-bet']);
+      expect(navigation.pops).toEqual(['pop']);
+      expect(popovers.opened).toEqual([]);
+    });
+
     it('does nothing while submit is disabled', async () => {
       await show();
       await tap(0, 'plus');
@@ -405,6 +438,148 @@ describe('GameDetails', () => {
       await rerender();
       expect(toasts.texts('err-toast').at(-1)).toBe(getLabel('defaultErrMsg'));
       expect(games.submitGame).toHaveBeenCalledTimes(2);
+    });
+
+    describe('a write whose outcome the failure leaves open', () => {
+      /** The races as the backend holds them once the ticket that readyToSubmit sends is stored. */
+      function storedAsSent(): GameRacesResponse {
+        const response = racesResponse();
+        const weights = [2, 0, 0, 0, 0, 1];
+        response.details
+          .flatMap((race) => race.race_details)
+          .forEach((t, i) => Object.assign(t.picks, { id: 9100 + i, weight: weights[i] }));
+        return response;
+      }
+
+      /** A ticket of the player's with other tokens: 3 on the second race's home team. */
+      function storedOtherwise(): GameRacesResponse {
+        const response = racesResponse();
+        response.details
+          .flatMap((race) => race.race_details)
+          .forEach((t, i) => Object.assign(t.picks, { id: 9100 + i, weight: i === 2 ? 3 : 0 }));
+        return response;
+      }
+
+      const failing =
+        (kind: FailureKind, envelope: object = {}) =>
+        () =>
+          Promise.reject(withFailureKind({ ...envelope }, kind));
+      const exists = { error: 'You already have a ticket in this game.' };
+
+      async function submitAfterLoad(failure: () => Promise<SubmitResponse>, lookup: () => Promise<unknown>) {
+        await readyToSubmit();
+        games.submit = failure;
+        games.details = lookup;
+        games.tickets = async () => ({ tickets_details: [{ ...GAME, id: 15, ticket: { id: 777 } }] });
+        mixpanel.calls.length = 0;
+        submitButton()?.click();
+        await rerender();
+      }
+
+      it.each<[string, () => Promise<SubmitResponse>]>([
+        ['the time limit or a dropped connection', failing({ kind: 'no-answer' })],
+        ['an unreadable success', failing({ kind: 'unreadable-answer' })],
+        ['a refusal saying the ticket exists', failing({ kind: 'refused', status: 409 }, exists)],
+      ])(
+        'after %s, a new ticket found stored is a success: popped and congratulated',
+        async (_case, failure) => {
+          await submitAfterLoad(failure, async () => storedAsSent());
+          expect(games.gameDetails).toHaveBeenLastCalledWith({ game_id: 15 }, false);
+          expect(toasts.toasts).toEqual([]);
+          expect(mixpanel.summary()).toEqual(['incrementGamesPlayed', 'trackMixPanel:submit-bet']);
+          expect(navigation.pops).toEqual(['pop']);
+          expect(popovers.last()?.component).toBe(BetsConfermation);
+          expect(popovers.last()?.props?.['ticketData']).toEqual({ ...GAME, ticket: { id: 777 } });
+          // The indicator stays up until the lookup has answered.
+          expect(loading.calls).toEqual(['present', 'dismiss', 'present', 'dismiss']);
+        },
+      );
+
+      it('a new ticket found stored is congratulated even when the tickets list cannot be had', async () => {
+        await readyToSubmit();
+        games.submit = failing({ kind: 'no-answer' });
+        games.details = async () => storedAsSent();
+        games.tickets = () => Promise.reject({});
+        submitButton()?.click();
+        await rerender();
+        expect(navigation.pops).toEqual(['pop']);
+        expect(popovers.last()?.props?.['ticketData']).toEqual({ ...GAME, ticket: undefined });
+      });
+
+      it.each<[string, () => Promise<unknown>]>([
+        ['no ticket of the player in the game', async () => racesResponse()],
+        ['a lookup that fails as well', failing({ kind: 'no-answer' })],
+      ])('after the time limit, with %s: the failure toast, and every pick stays', async (_case, lookup) => {
+        await submitAfterLoad(failing({ kind: 'no-answer' }), lookup);
+        expect(toasts.texts('err-toast')).toEqual([getLabel('defaultErrMsg')]);
+        expect(navigation.pops).toEqual([]);
+        expect(popovers.opened).toEqual([]);
+        expect(bets()).toEqual(['2', '0', '0', '0', '0', '1']);
+        expect(counts()).toEqual(['7', '0']);
+        expect(submitButton()?.disabled).toBe(false);
+        expect(mixpanel.calls).toEqual([]);
+      });
+
+      it('a new ticket refused because another ticket is held: the reason, and the next submit changes that ticket', async () => {
+        await submitAfterLoad(failing({ kind: 'refused', status: 409 }, exists), async () =>
+          storedOtherwise(),
+        );
+        expect(toasts.texts('err-toast')).toEqual([exists.error]);
+        expect(navigation.pops).toEqual([]);
+        expect(bets()).toEqual(['2', '0', '0', '0', '0', '1']);
+
+        games.submit = async () => ({ ticket: { id: 777 } });
+        submitButton()?.click();
+        await rerender();
+        const [params, isUpdate] = games.submitGame.mock.calls[1];
+        expect(isUpdate).toBe(true);
+        expect(params.picks_attributes).toEqual([
+          { prediction_id: 1, weight: 2, id: 9100 },
+          { prediction_id: 2, weight: 0, id: 9101 },
+          { prediction_id: 3, weight: 0, id: 9102 },
+          { prediction_id: 4, weight: 0, id: 9103 },
+          { prediction_id: 5, weight: 0, id: 9104 },
+          { prediction_id: 6, weight: 1, id: 9105 },
+        ]);
+        expect(navigation.pops).toEqual(['pop']);
+        expect(popovers.opened).toEqual([]);
+      });
+
+      it('a change whose answer was lost and that is found stored pops without a popup', async () => {
+        games.details = async () => racesResponse(true);
+        await show({ gameId: 15, gameData: { ...GAME, ticket: { id: 426 } }, fromTicket: true });
+        await tap(2, 'plus');
+        const changed = racesResponse(true);
+        changed.details[1].race_details[0].picks.weight = 1;
+        games.submit = failing({ kind: 'no-answer' });
+        games.details = async () => changed;
+        mixpanel.calls.length = 0;
+        submitButton()?.click();
+        await rerender();
+        expect(games.submitGame.mock.calls[0][1]).toBe(true);
+        expect(toasts.toasts).toEqual([]);
+        expect(mixpanel.summary()).toEqual(['trackMixPanel:submit-bet']);
+        expect(navigation.pops).toEqual(['pop']);
+        expect(popovers.opened).toEqual([]);
+        expect(games.getTickets).not.toHaveBeenCalled();
+      });
+
+      it.each<[string, boolean, () => Promise<SubmitResponse>]>([
+        ['a refused change', true, failing({ kind: 'refused', status: 409 }, { error: 'Window closed.' })],
+        ['a rejected session', false, failing({ kind: 'refused', status: 401 }, { error: 'Window closed.' })],
+        ['the offline refusal', false, () => Promise.reject({ error: 'Window closed.' })],
+      ])('%s is told at once, nothing looked up', async (_case, fromTicket, failure) => {
+        games.details = async () => racesResponse(fromTicket);
+        await show({ gameId: 15, gameData: { ...GAME }, fromTicket });
+        await tap(2, 'plus');
+        await tap(4, 'plus');
+        games.submit = failure;
+        submitButton()?.click();
+        await rerender();
+        expect(games.gameDetails).toHaveBeenCalledTimes(1);
+        expect(toasts.texts('err-toast')).toEqual(['Window closed.']);
+        expect(navigation.pops).toEqual([]);
+      });
     });
 
     it('sends once however often submit is tapped while the request runs', async () => {

@@ -34,7 +34,7 @@ import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
 import { PopoverService } from '../../providers/overlays/popover.service';
-import { GameSummary, TeamEntry, TicketListEntry } from '../../providers/records/game';
+import { GameSummary, SubmitParams, TeamEntry, TicketListEntry } from '../../providers/records/game';
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import { isRecord } from '../../shared/json';
 import { BetsConfermation } from '../games/bets-confermation';
@@ -43,6 +43,7 @@ import { BetsAlrt } from './bets-alrt';
 import { LoadedPicks, loadedPicks, wholeCount } from './loaded-picks';
 import { PickCounts, TapOutcome, minus, plus } from './pick-bookkeeping';
 import { picksPayload } from './picks-payload';
+import { HeldTicket, heldTicket, mayHaveBeenStored } from './stored-ticket';
 
 /** One team of a race with the tokens on it; `bet` is its own signal, so a tap redraws only its row. */
 export interface PickSlot {
@@ -59,12 +60,23 @@ export interface PickRace {
   readonly slots: readonly PickSlot[];
 }
 
+/** How a ticket write ended: stored (with the ticket, when known), or not, with the failure. */
+type WriteOutcome =
+  | { readonly stored: true; readonly ticket: TicketListEntry['ticket'] }
+  | {
+      readonly stored: false;
+      readonly failure: unknown;
+      /** The player holds another ticket in the game: its stored pick ids by prediction. */
+      readonly heldPickIds?: ReadonlyMap<string, number | string>;
+    };
+
 const NO_COUNTS: PickCounts = { budget: 0, reqBets: 0, required: 0, played: [], isDisable: true };
 
 /**
  * The pick screen: the races of one game, on which the player spreads the game's tokens, one team
  * per race, over at least the required number of races, and submits them as a ticket (a new one,
- * or a change to the ticket held, `fromTicket`). It closes itself when the game's window closes.
+ * or a change to the ticket held: opened for it with `fromTicket`, or found held on loading). It
+ * closes itself when the game's window closes.
  */
 @Component({
   selector: 'app-game-details',
@@ -112,6 +124,8 @@ export class GameDetails {
   readonly checkReqBets = computed(() => this.counts().required);
   readonly gamesPlayed = computed(() => this.counts().played);
   readonly isDisable = computed(() => this.counts().isDisable);
+  /** A submit updates the ticket the player holds (opened for it, or found on loading). */
+  readonly editing = signal(false);
 
   readonly completed = signal(false);
   readonly failed = signal(false);
@@ -167,6 +181,7 @@ export class GameDetails {
     if (!isGameId(gameId) || !game) return;
     const run = ++this.loadRun;
     const fromTicket = this.fromTicket() === true;
+    this.editing.set(fromTicket);
     this.counts.set({
       ...NO_COUNTS,
       budget: wholeCount(game.token),
@@ -178,8 +193,10 @@ export class GameDetails {
       if (run !== this.loadRun) return;
       this.mixpanel.trackMixPanel('play-game', { name: game.top_name });
       this.completed.set(true);
-      this.showPicks(loadedPicks(game, response, fromTicket));
-      if (fromTicket) this.mixpanel.trackMixPanel('edit-ticket');
+      const loaded = loadedPicks(game, response, fromTicket);
+      this.showPicks(loaded);
+      this.editing.set(loaded.editing);
+      if (loaded.editing) this.mixpanel.trackMixPanel('edit-ticket');
     } catch (err) {
       if (run !== this.loadRun) return;
       this.completed.set(true);
@@ -196,25 +213,31 @@ export class GameDetails {
     this.apply(slot, minus(this.counts(), { race: slot.race, own: slot.bet(), other: 0 }));
   }
 
-  /** "YOU MAY SUBMIT": sends the ticket; on success the screen goes, a new ticket is congratulated. */
+  /**
+   * "YOU MAY SUBMIT": sends the ticket; once it is stored the screen goes, a new ticket is
+   * congratulated. A write whose outcome the failure leaves open is checked with the backend first.
+   */
   async submit(): Promise<void> {
     const gameId = this.gameId();
     const game = this.gameDspt();
     if (this.isDisable() || this.submitting || !isGameId(gameId) || !game) return;
-    const isUpdate = this.fromTicket() === true;
+    const isUpdate = this.editing();
     const params = picksPayload(
       gameId,
       this.allGames().map((race) => race.slots.map((slot) => ({ team: slot.team, weight: slot.bet() }))),
     );
     this.submitting = true;
     try {
-      const response = await this.loading.during(() => this.games.submitGame(params, isUpdate));
-      if (!isUpdate) this.mixpanel.incrementGamesPlayed();
-      this.mixpanel.trackMixPanel('submit-bet');
-      await this.leave();
-      if (!isUpdate) this.congratulate({ ...game, ticket: isRecord(response) ? response.ticket : undefined });
-    } catch (err) {
-      this.toast.presentToast(failureText(err, 'defaultErrMsg'), 'err-toast');
+      const outcome = await this.loading.during(() => this.writeTicket(params, isUpdate));
+      if (outcome.stored) {
+        if (!isUpdate) this.mixpanel.incrementGamesPlayed();
+        this.mixpanel.trackMixPanel('submit-bet');
+        await this.leave();
+        if (!isUpdate) this.congratulate({ ...game, ticket: outcome.ticket });
+        return;
+      }
+      if (outcome.heldPickIds) this.editHeldTicket(outcome.heldPickIds);
+      this.toast.presentToast(failureText(outcome.failure, 'defaultErrMsg'), 'err-toast');
     } finally {
       this.submitting = false;
     }
@@ -263,6 +286,63 @@ export class GameDetails {
       }),
     );
     this.counts.set(counts);
+  }
+
+  /** Sends the ticket; after a failure that may hide a stored ticket, looks the ticket up. */
+  private async writeTicket(params: SubmitParams, isUpdate: boolean): Promise<WriteOutcome> {
+    try {
+      const response = await this.games.submitGame(params, isUpdate);
+      return { stored: true, ticket: isRecord(response) ? response.ticket : undefined };
+    } catch (failure) {
+      if (!mayHaveBeenStored(failure, isUpdate)) return { stored: false, failure };
+      return this.lookUpTicket(params, isUpdate, failure);
+    }
+  }
+
+  /**
+   * The game's races as the backend holds the player's picks now: the ticket sent is there (a
+   * success), another ticket of the player's is (a failure, and the next submit changes that
+   * ticket), or none is. A lookup that fails itself leaves the failure as it was.
+   */
+  private async lookUpTicket(
+    params: SubmitParams,
+    isUpdate: boolean,
+    failure: unknown,
+  ): Promise<WriteOutcome> {
+    let held: HeldTicket;
+    try {
+      held = heldTicket(params, await this.games.gameDetails({ game_id: params.game_id }, false));
+    } catch {
+      return { stored: false, failure };
+    }
+    if (held.state === 'stored') {
+      return { stored: true, ticket: isUpdate ? undefined : await this.listedTicket(params.game_id) };
+    }
+    return { stored: false, failure, heldPickIds: held.state === 'other' ? held.pickIds : undefined };
+  }
+
+  /** The game's ticket as the tickets list names it, for the confirmation; none when it cannot be had. */
+  private async listedTicket(gameId: number | string): Promise<TicketListEntry['ticket']> {
+    try {
+      const list = (await this.games.getTickets()).tickets_details;
+      if (!Array.isArray(list)) return undefined;
+      const entry = list.find((e) => isRecord(e) && String(e.id) === String(gameId));
+      return entry?.ticket;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The player holds another ticket in this game: the picks shown now change that one when sent. */
+  private editHeldTicket(pickIds: ReadonlyMap<string, number | string>): void {
+    for (const race of this.allGames()) {
+      for (const { team } of race.slots) {
+        if (!isRecord(team.picks)) continue;
+        const id = pickIds.get(String(team.picks.prediction));
+        if (id !== undefined) (team.picks as { id?: number | string }).id = id;
+      }
+    }
+    this.editing.set(true);
   }
 
   private apply(slot: PickSlot, outcome: TapOutcome): void {

@@ -27,13 +27,6 @@ describe('loadedPicks', () => {
       { budget: 100, required: 3, reqBets: 3, played: [], isDisable: true },
     ],
     [
-      'a new ticket shows loaded weights as played races without lowering budget or requirement',
-      game(),
-      races([0, 7], [0, 0], [2, 0]),
-      false,
-      { budget: 100, required: 3, reqBets: 3, played: [0, 2], isDisable: true },
-    ],
-    [
       'an edited ticket of five races in a game of three: nothing required, budget from the response',
       game(),
       races([5, 0], [0, 5], [5, 0], [0, 5], [5, 0], [0, 0]),
@@ -77,6 +70,109 @@ describe('loadedPicks', () => {
     ],
   ])('%s', (_case, g, response, fromTicket, counts) => {
     expect(loadedPicks(g, response, fromTicket).counts).toMatchObject(counts);
+  });
+
+  describe('the mode: editing the ticket held, or a new ticket', () => {
+    /** Races whose picks carry stored ids (the player holds a ticket), each given by its two weights. */
+    function held(...weights: [unknown, unknown][]) {
+      const response = races(...weights);
+      response.details.forEach((race, p) =>
+        race.race_details.forEach((t, side) => (t.picks.id = 9000 + 2 * p + side)),
+      );
+      return response;
+    }
+
+    it.each<[string, GameSummary, unknown, boolean, boolean, object]>([
+      [
+        'from the games list, no picks of the player: a new ticket',
+        game(),
+        races([0, 0], [null, 0], [0, 0]),
+        false,
+        false,
+        { budget: 100, reqBets: 3, played: [] },
+      ],
+      [
+        'from the games list, the player’s weights: the ticket held is edited',
+        game({ token: 150, bet: 4 }),
+        races([0, 7], [0, 0], [2, 0]),
+        false,
+        true,
+        { budget: 40, required: 4, reqBets: 2, played: [0, 2], isDisable: true },
+      ],
+      [
+        'from the games list, stored pick ids without tokens: the ticket held is edited',
+        game(),
+        held([0, 0], [0, 0], [0, 0]),
+        false,
+        true,
+        { budget: 40, reqBets: 3, played: [] },
+      ],
+      [
+        'from the games list, stored picks over more races than required: nothing required',
+        game({ token: 150, bet: 4 }),
+        held([5, 0], [0, 5], [5, 0], [0, 5], [5, 0], [0, 0]),
+        false,
+        true,
+        { budget: 40, reqBets: 0, played: [0, 1, 2, 3, 4] },
+      ],
+      [
+        'opened for the ticket, even one that holds no picks: edited',
+        game(),
+        races([0, 0], [0, 0]),
+        true,
+        true,
+        { budget: 40, reqBets: 3, played: [] },
+      ],
+    ])('%s', (_case, g, response, fromTicket, editing, counts) => {
+      const loaded = loadedPicks(g, response, fromTicket);
+      expect(loaded.editing).toBe(editing);
+      expect(loaded.counts).toMatchObject(counts);
+    });
+
+    it.each<[string, unknown, number]>([
+      ['a text id', 'p-1', 1],
+      ['an empty id', '', 0],
+      ['a null id', null, 0],
+      ['an id that is not a number', Number.NaN, 0],
+    ])('reads %s as a stored pick or not', (_case, id, editing) => {
+      const response = races([0, 0]);
+      (response.details[0].race_details[0].picks as unknown as Record<string, unknown>)['id'] = id;
+      expect(loadedPicks(game(), response, false).editing).toBe(editing === 1);
+    });
+
+    it.each<[string, GameSummary, unknown, number]>([
+      [
+        'token_available above what the game leaves after the stored tokens: the game’s figure',
+        game({ token: 150 }),
+        { ...races([25, 0], [0, 0]), token_available: 150 },
+        125,
+      ],
+      [
+        'token_available below it: the ticket’s figure',
+        game({ token: 150 }),
+        { ...races([25, 0], [0, 0]), token_available: 100 },
+        100,
+      ],
+      [
+        'stored tokens beyond the game budget: nothing left to place',
+        game({ token: 20 }),
+        { ...races([25, 0], [0, 0]), token_available: 5 },
+        0,
+      ],
+      [
+        'a game that names no budget: the ticket’s figure',
+        game({ token: undefined }),
+        { ...races([25, 0], [0, 0]), token_available: 30 },
+        30,
+      ],
+    ])('the budget plus the placed tokens stays within the game: %s', (_case, g, response, budget) => {
+      const loaded = loadedPicks(g, response, false);
+      expect(loaded.counts.budget).toBe(budget);
+      const placed = loaded.races.flatMap((r) => r.bets).reduce((a, b) => a + b, 0);
+      // What the stored ticket holds already is kept; nothing beyond the game's budget is added to it.
+      if (g.token !== undefined)
+        expect(loaded.counts.budget + placed).toBeLessThanOrEqual(Math.max(Number(g.token), placed));
+    });
   });
 
   it('keeps every team entry by reference, with its tokens and its names shortened', () => {

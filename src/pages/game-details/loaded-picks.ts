@@ -12,6 +12,8 @@ export interface LoadedRace {
 export interface LoadedPicks {
   readonly races: readonly LoadedRace[];
   readonly counts: PickCounts;
+  /** The screen edits the ticket the player holds: a submit updates it instead of sending a new one. */
+  readonly editing: boolean;
 }
 
 /** A race never has more than two teams: any further entry is not shown and not sent. */
@@ -29,16 +31,19 @@ export function wholeCount(value: unknown): number {
 
 /**
  * The picks as loaded: the game gives the budget and the required count; the races come from the
- * game-races response, every team with its stored tokens, names shortened in place. In edit mode
- * the budget is what the stored ticket leaves unplaced and the requirement is lowered by the races
- * it already covers; a new ticket starts from the game's budget and requirement even if the
- * backend sent weights. Submit stays disabled until the first change.
+ * game-races response, every team with its stored tokens, names shortened in place. The screen
+ * edits a ticket when it was opened for one, and also when the response carries the player's
+ * picks (a game opened from the games list in which the player already holds a ticket): then the
+ * budget is what the stored ticket leaves unplaced and the requirement is lowered by the races it
+ * already covers. Otherwise a new ticket starts from the game's budget and requirement. Submit
+ * stays disabled until the first change.
  */
 export function loadedPicks(game: GameSummary, response: unknown, fromTicket: boolean): LoadedPicks {
   const races = racesOf(response);
   const played = races.flatMap((race, p) => (race.bets.some((bet) => bet > 0) ? [p] : []));
   const required = wholeCount(game.bet);
-  const counts: PickCounts = fromTicket
+  const editing = fromTicket || holdsTicket(races);
+  const counts: PickCounts = editing
     ? {
         budget: editBudget(game, response, races),
         required,
@@ -47,7 +52,23 @@ export function loadedPicks(game: GameSummary, response: unknown, fromTicket: bo
         isDisable: true,
       }
     : { budget: wholeCount(game.token), required, reqBets: required, played, isDisable: true };
-  return { races, counts };
+  return { races, counts, editing };
+}
+
+/** The response carries a ticket of the player's: a stored pick (its `id`), or tokens on a team. */
+export function holdsTicket(races: readonly LoadedRace[]): boolean {
+  return races.some(
+    (race) => race.bets.some((bet) => bet > 0) || race.teams.some((team) => isPickId(pickOf(team)['id'])),
+  );
+}
+
+function pickOf(team: TeamEntry): Record<string, unknown> {
+  return isRecord(team.picks) ? team.picks : {};
+}
+
+/** A stored pick's id: a number, or a text with something in it. */
+export function isPickId(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
 function racesOf(response: unknown): LoadedRace[] {
@@ -62,7 +83,7 @@ function racesOf(response: unknown): LoadedRace[] {
     for (const team of teams) shortenEntryNames(team);
     races.push({
       teams,
-      bets: teams.map((team) => wholeCount(isRecord(team.picks) ? team.picks.weight : 0)),
+      bets: teams.map((team) => wholeCount(pickOf(team)['weight'])),
     });
   }
   return races;
@@ -70,11 +91,17 @@ function racesOf(response: unknown): LoadedRace[] {
 
 /**
  * `token_available` of the response; should a backend leave it out, what the game's budget leaves
- * after the stored tokens, so that budget and placed tokens still add up to the game's budget.
+ * after the stored tokens. Either way budget and placed tokens together never exceed the game's
+ * budget, when the game names one.
  */
 function editBudget(game: GameSummary, response: unknown, races: readonly LoadedRace[]): number {
-  const available = isRecord(response) ? response['token_available'] : undefined;
-  if (available !== undefined && available !== null && available !== '') return wholeCount(available);
   const placed = races.reduce((sum, race) => sum + race.bets.reduce((a, b) => a + b, 0), 0);
-  return Math.max(0, wholeCount(game.token) - placed);
+  const gameLeaves = hasValue(game.token) ? Math.max(0, wholeCount(game.token) - placed) : Infinity;
+  const available = isRecord(response) ? response['token_available'] : undefined;
+  if (hasValue(available)) return Math.min(wholeCount(available), gameLeaves);
+  return Number.isFinite(gameLeaves) ? gameLeaves : 0;
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }

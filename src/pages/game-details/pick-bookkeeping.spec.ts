@@ -44,6 +44,14 @@ describe('pick bookkeeping', () => {
       [],
     ],
     [
+      'with a budget of 0, plus on a team whose opponent holds tokens does nothing and tells nothing',
+      { budget: 1, required: 1, races: 1 },
+      ['+0a', '+0b'],
+      { budget: 0, reqBets: 0, played: [0], isDisable: false },
+      [[1, 0]],
+      [],
+    ],
+    [
       'plus on a team whose opponent holds tokens is refused and changes nothing',
       { budget: 10, required: 1, races: 1 },
       ['+0a', '+0a', '+0b'],

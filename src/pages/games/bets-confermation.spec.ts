@@ -10,7 +10,7 @@ import { FakePopoverService } from '../../testing/fake-popover-service';
 import { FakeShareSheet } from '../../testing/fake-share-sheet';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
-import { BetsConfermation, SHARE_GUARD_MS } from './bets-confermation';
+import { BetsConfermation } from './bets-confermation';
 
 const hourFromNow = () => new Date(Date.now() + 3_600_000).toISOString();
 const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
@@ -157,7 +157,10 @@ describe('BetsConfermation', () => {
         url: 'https://quorvex.test/join',
       },
     ]);
-    await vi.advanceTimersByTimeAsync(SHARE_GUARD_MS);
+    await vi.advanceTimersByTimeAsync(299);
+    await fixture.componentInstance.shareTicket();
+    expect(shares.shared).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     await fixture.componentInstance.shareTicket();
     expect(shares.shared).toHaveLength(2);
   });

@@ -18,7 +18,7 @@ import {
 } from '../../testing/game-screen-test-bed';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { GameSelector } from './game-selector';
-import { Games, PAGE_DELAY_MS } from './games';
+import { Games } from './games';
 
 /** An open game whose window closes in four hours, unless told otherwise. */
 function game(id: number, fields: Partial<GameSummary> = {}): GameSummary {
@@ -145,7 +145,7 @@ describe('Games', () => {
       provider.mlb = answering(slate(25));
       await show({ selectedGame: 'MLB' });
       scrollToLoader();
-      await advance(PAGE_DELAY_MS);
+      await advance(500);
       expect(cards().length).toBe(20);
       screen.ionViewWillEnter();
       await advance();
@@ -226,7 +226,7 @@ describe('Games', () => {
       expect(cards().length).toBe(steps[0]);
       for (const [step, next] of steps.slice(1).entries()) {
         const complete = scrollToLoader();
-        await advance(PAGE_DELAY_MS - 1);
+        await advance(499);
         expect(cards().length).toBe(steps[step]);
         expect(complete).not.toHaveBeenCalled();
         await advance(1);
@@ -244,7 +244,7 @@ describe('Games', () => {
       await advance();
       for (const next of [20, 25]) {
         scrollToLoader();
-        await advance(PAGE_DELAY_MS);
+        await advance(500);
         expect(cards().length).toBe(next);
       }
     });
@@ -255,7 +255,7 @@ describe('Games', () => {
       await show({ selectedGame: 'MLB' });
       const complete = scrollToLoader();
       screen.switchTitle('NFL');
-      await advance(PAGE_DELAY_MS);
+      await advance(500);
       expect(complete).toHaveBeenCalledTimes(1);
       expect(title()).toBe('NFL');
       expect(cardNames().length).toBe(10);

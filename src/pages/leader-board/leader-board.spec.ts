@@ -258,7 +258,7 @@ describe('LeaderBoard', () => {
   });
 
   describe('stepping between pages', () => {
-    it('walks three pages with the arrows the Part offers, each page fresh from its first rows', async () => {
+    it('walks three pages with the arrows each page offers, each one fresh from its first rows', async () => {
       await show('mlb');
       const walk = [`${arrows()} ${caption()}`];
       for (const arrow of ['.step-left', '.step-left', '.step-right', '.step-right']) {

@@ -14,7 +14,7 @@ import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
-import { NEXT_PAGE_DELAY_MS, Notifications } from './notifications';
+import { Notifications } from './notifications';
 
 const NOW = Date.parse('2026-12-24T12:00:00.000Z');
 const MINUTE = 60_000;
@@ -115,7 +115,7 @@ describe('Notifications', () => {
   async function scrollToEnd() {
     const complete = vi.fn();
     screen.doInfinite({ target: { complete } } as unknown as Event);
-    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await fixture.whenStable();
     return complete;
   }
@@ -182,7 +182,7 @@ describe('Notifications', () => {
       await enterWith(page([note('one', 1)], 3));
       const complete = vi.fn();
       screen.doInfinite({ target: { complete } } as unknown as Event);
-      await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS - 1);
+      await vi.advanceTimersByTimeAsync(499);
       expect(backend.pagesAsked()).toEqual([1]);
       await vi.advanceTimersByTimeAsync(1);
       await fixture.whenStable();
@@ -231,7 +231,7 @@ describe('Notifications', () => {
     it('works out the age of every entry again when a page arrives', async () => {
       await enterWith(page([note('old', 0.5)], 2));
       expect(screen.allNotifications()[0].time).toBe('30 SECONDS ');
-      vi.setSystemTime(NOW + 2 * MINUTE - NEXT_PAGE_DELAY_MS);
+      vi.setSystemTime(NOW + 2 * MINUTE - 500);
       await scrollToEnd();
       backend.answer(2, page([note('two', 10)], 2));
       await redraw();
@@ -371,7 +371,7 @@ describe('Notifications', () => {
     fixture.destroy();
     backend.answer(1, page([note('late', 1)], 3));
     backend.fail(2, {});
-    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     expect(complete).not.toHaveBeenCalled();
     expect(backend.pagesAsked()).toEqual([1, 2, 1]);
     expect(loading.showing).toBe(false);

@@ -8,7 +8,7 @@ import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ExternalBrowser } from '../../platform/external-browser';
 import { FakeExternalBrowser } from '../../testing/fake-external-browser';
 import { RETRY_FALLBACK_TEXT } from '../../components/retry-panel/retry-panel';
-import { PolicyPage, SCROLL_DELAY_MS } from './policy-page';
+import { PolicyPage } from './policy-page';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
 
 const TERMS = '<h3>1. About</h3><p>Tokens have no cash value.</p><ul><li>One account per person.</li></ul>';
@@ -66,7 +66,7 @@ const player = (fields: Partial<User> = {}): User => ({
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const afterScrollDelay = () => new Promise((resolve) => setTimeout(resolve, SCROLL_DELAY_MS + 10));
+const afterScrollDelay = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -16,7 +16,7 @@ import {
   FakeScreenNavigation,
 } from '../../testing/game-screen-test-bed';
 import { useTestSettings } from '../../testing/test-settings';
-import { Result, SHARE_GUARD_MS } from './result';
+import { Result } from './result';
 
 const POSTING = 'Your results in this game are getting posted as the races are getting settled';
 const SETTLED = 'This game is settled. Your results in this game are posted.';
@@ -255,7 +255,7 @@ describe('Result', () => {
       await advance();
       shareButton().click();
       shareButton().click();
-      await advance(SHARE_GUARD_MS - 1);
+      await advance(299);
       shareButton().click();
       expect(shareSheet.shared).toEqual([
         {

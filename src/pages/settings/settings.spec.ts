@@ -33,7 +33,7 @@ import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { configureScreenTestBed } from '../../testing/screen-test-bed';
 import { testUrl, useTestSettings } from '../../testing/test-settings';
 import { LOGOUT_CONFIRMED, LogoutPopUp } from './logout-pop-up';
-import { INVITE_GUARD_MS, Settings } from './settings';
+import { Settings } from './settings';
 
 const INVITATION =
   'You have been invited to play a game on QUORVEX and it’s free! Download QUORVEX app today to start playing.';
@@ -178,7 +178,7 @@ describe('Settings', () => {
       await open();
       vi.useFakeTimers();
       line('Invite Friends').click();
-      vi.advanceTimersByTime(INVITE_GUARD_MS - 1);
+      vi.advanceTimersByTime(299);
       line('Invite Friends').click();
       expect(shareSheet.shared).toHaveLength(1);
       vi.advanceTimersByTime(1);

@@ -2,7 +2,7 @@ import { Component, provideZonelessChangeDetection, signal, viewChild } from '@a
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
-import { TICK_MS, TimerComponent } from './timer';
+import { TimerComponent } from './timer';
 
 const START = Date.parse('2026-12-20T12:00:00.000Z');
 const inSeconds = (seconds: number) => new Date(START + seconds * 1000).toISOString();
@@ -67,14 +67,14 @@ describe('TimerComponent', () => {
       ['an unreadable target', 1, 'tomorrow-ish'],
     ])('%s: %i ticks', (_case, ticks, target) => {
       start(target);
-      advance((ticks - 1) * TICK_MS);
+      advance((ticks - 1) * 1000);
       expect(host.ends).toBe(0);
-      advance(TICK_MS);
+      advance(1000);
       expect(host.ends).toBe(1);
       expect(host.timer()?.hasFinished).toBe(true);
       // Ended: nothing is scheduled any more, and the end is never reported again.
       expect(vi.getTimerCount()).toBe(0);
-      advance(10 * TICK_MS);
+      advance(10 * 1000);
       expect(host.ends).toBe(1);
     });
   });
@@ -82,9 +82,9 @@ describe('TimerComponent', () => {
   it('writes the remaining time in words and lowers it once a second', () => {
     start(inSeconds(2 * 3600 + 62.5));
     expect(shownText()).toBe('2 hours 1 minutes 2 seconds');
-    advance(TICK_MS);
+    advance(1000);
     expect(shownText()).toBe('2 hours 1 minutes 1 seconds');
-    advance(2 * TICK_MS);
+    advance(2 * 1000);
     expect(shownText()).toBe('2 hours 59 seconds');
   });
 
@@ -95,7 +95,7 @@ describe('TimerComponent', () => {
   ])('shows nothing for %s, also once it has ended', (_case, target) => {
     start(target);
     expect(shownText()).toBe('');
-    advance(TICK_MS);
+    advance(1000);
     expect(host.ends).toBe(1);
     expect(shownText()).toBe('');
   });
@@ -103,7 +103,7 @@ describe('TimerComponent', () => {
   it('a target 0.4 seconds ahead shows 0 seconds, and keeps showing it once ended', () => {
     start(inSeconds(0.4));
     expect(shownText()).toBe('0 seconds');
-    advance(TICK_MS);
+    advance(1000);
     expect(host.ends).toBe(1);
     expect(shownText()).toBe('0 seconds');
   });
@@ -112,9 +112,9 @@ describe('TimerComponent', () => {
     start(inSeconds(5));
     host.target.set(inSeconds(500));
     fixture.detectChanges();
-    advance(4 * TICK_MS);
+    advance(4 * 1000);
     expect(shownText()).toBe('1 seconds');
-    advance(TICK_MS);
+    advance(1000);
     expect(host.ends).toBe(1);
   });
 
@@ -128,32 +128,32 @@ describe('TimerComponent', () => {
 
     it('counts from the clock again, without rescheduling the pending tick', () => {
       start(inSeconds(100));
-      advance(2 * TICK_MS);
+      advance(2 * 1000);
       expect(shownText()).toBe('1 minutes 38 seconds');
       backgroundFor(50);
       expect(shownText()).toBe('48 seconds');
       expect(vi.getTimerCount()).toBe(1);
-      advance(TICK_MS);
+      advance(1000);
       expect(shownText()).toBe('47 seconds');
     });
 
     it('after the target has passed: hides the text, and the next tick ends the countdown', () => {
       start(inSeconds(10));
-      advance(3 * TICK_MS);
+      advance(3 * 1000);
       backgroundFor(60);
       expect(shownText()).toBe('');
       expect(host.ends).toBe(0);
-      advance(TICK_MS);
+      advance(1000);
       expect(host.ends).toBe(1);
       expect(vi.getTimerCount()).toBe(0);
     });
 
     it('an ended countdown reports nothing more', () => {
       start(inSeconds(1));
-      advance(TICK_MS);
+      advance(1000);
       expect(host.ends).toBe(1);
       backgroundFor(-30); // a clock set back: the target lies ahead again
-      advance(60 * TICK_MS);
+      advance(60 * 1000);
       expect(host.ends).toBe(1);
       expect(vi.getTimerCount()).toBe(0);
     });
@@ -184,7 +184,7 @@ describe('TimerComponent', () => {
     it('cancels its tick, stops listening for resume and reports no end to the former host', () => {
       start(inSeconds(3));
       const timer = host.timer();
-      advance(TICK_MS);
+      advance(1000);
       host.shown.set(false);
       fixture.detectChanges();
       expect(host.timer()).toBeUndefined();
@@ -193,19 +193,19 @@ describe('TimerComponent', () => {
       vi.setSystemTime(START + 2500);
       lifecycle.fireResume();
       expect(timer?.secondsRemaining).toBe(2);
-      advance(10 * TICK_MS);
+      advance(10 * 1000);
       expect(host.ends).toBe(0);
     });
 
     it('a re-created element starts from the clock again', () => {
       start(inSeconds(10));
-      advance(4 * TICK_MS);
+      advance(4 * 1000);
       host.shown.set(false);
       fixture.detectChanges();
       host.shown.set(true);
       fixture.detectChanges();
       expect(shownText()).toBe('6 seconds');
-      advance(6 * TICK_MS);
+      advance(6 * 1000);
       expect(host.ends).toBe(1);
     });
   });

@@ -15,7 +15,6 @@ import { User } from '../records/user';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
 import { AuthProvider } from './auth-provider';
-import { REQUEST_TIMEOUT_MS } from '../http-service-provider/http-service';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { SessionStore } from './session-store';
 
@@ -238,7 +237,7 @@ describe('AuthProvider', () => {
       await vi.advanceTimersByTimeAsync(0);
       const request = http.expectOne(testUrl('login'));
       expect(loading.showing).toBe(true);
-      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(20_000);
       expect(await outcome).toEqual({});
       expect(loading.calls).toEqual(['present', 'dismiss']);
       expect(request.cancelled).toBe(true);

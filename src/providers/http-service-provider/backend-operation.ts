@@ -5,6 +5,7 @@ import { getLabel } from '../labels/labels';
 import { isOnline } from '../network-state/online';
 import { decodeJson } from '../../shared/json';
 import { ErrorEnvelope, toEnvelope } from './error-envelope';
+import { withFailureKind } from './failure-kind';
 import { HttpService } from './http-service';
 
 /** One backend call as a service describes it. */
@@ -30,7 +31,8 @@ export interface BackendCall {
  * decoded body (or what `mapBody` makes of it) and rejects with an ErrorEnvelope —
  * { error: noInternet label } while offline, the failure's JSON body, or {} when there is no
  * readable body (network failure, HTML error page, a success whose body is not JSON, a `mapBody`
- * that throws). Screens handle it with try/catch or .then(ok, fail).
+ * that throws). Screens handle it with try/catch or .then(ok, fail); `failureKind` tells how a
+ * failure came about (not sent, no answer, an unreadable answer, a refusal and its status).
  */
 @Injectable({ providedIn: 'root' })
 export class BackendOperation {
@@ -50,13 +52,13 @@ export class BackendOperation {
       throw failureEnvelope(failure);
     }
     const decoded = decodeJson(text);
-    if (decoded === undefined) throw {} satisfies ErrorEnvelope;
+    if (decoded === undefined) throw unreadableAnswer();
     if (!mapBody) return decoded as T;
     try {
       return mapBody(decoded);
     } catch (err) {
       debugLog(`unexpected response from ${call.method} ${pathOf(call.url)}`, err);
-      throw {} satisfies ErrorEnvelope;
+      throw unreadableAnswer();
     }
   }
 }
@@ -66,10 +68,26 @@ export function offlineEnvelope(): ErrorEnvelope {
   return { error: getLabel('noInternet') };
 }
 
+/**
+ * The envelope of a failed request, noted with how it failed: a status of 0 is an answer that
+ * never came (a dropped connection, the time limit), any other a refusal.
+ */
 function failureEnvelope(failure: unknown): ErrorEnvelope {
-  if (failure instanceof HttpErrorResponse) return toEnvelope(decodeJson(failure.error));
+  if (failure instanceof HttpErrorResponse) {
+    const envelope = toEnvelope(decodeJson(failure.error));
+    return withFailureKind(
+      envelope,
+      failure.status === 0 ? { kind: 'no-answer' } : { kind: 'refused', status: failure.status },
+    );
+  }
   debugLog('request could not be sent', failure);
-  return {};
+  // Whether it left the device is not known: as for a dropped connection.
+  return withFailureKind({}, { kind: 'no-answer' });
+}
+
+/** A success whose body cannot be read: whatever it did was done. */
+function unreadableAnswer(): ErrorEnvelope {
+  return withFailureKind({}, { kind: 'unreadable-answer' });
 }
 
 /** The URL without its query, for diagnostics. */

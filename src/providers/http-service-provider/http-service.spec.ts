@@ -7,7 +7,8 @@ import { getLabel } from '../labels/labels';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
 import { BackendOperation } from './backend-operation';
-import { HttpService, REQUEST_TIMEOUT_MS } from './http-service';
+import { failureKind } from './failure-kind';
+import { HttpService } from './http-service';
 
 const URL = 'http://api.test/thing';
 
@@ -156,7 +157,7 @@ describe('HttpService and BackendOperation', () => {
         const request = http.expectOne(URL);
         let settled = false;
         void silent.then(() => (settled = true));
-        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        await vi.advanceTimersByTimeAsync(19_999);
         expect(settled).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
         expect(await silent).toEqual(await dropped);
@@ -171,7 +172,7 @@ describe('HttpService and BackendOperation', () => {
 
       it('is not cut short while the answer is still coming within the time', async () => {
         const answered = backend.send({ method: 'GET', url: URL });
-        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+        await vi.advanceTimersByTimeAsync(19_900);
         http.expectOne(URL).flush('{"ok":true}');
         await expect(answered).resolves.toEqual({ ok: true });
       });
@@ -196,6 +197,58 @@ describe('HttpService and BackendOperation', () => {
       });
       http.expectOne(URL).flush('{"n":1}');
       await expect(bad).rejects.toEqual({});
+    });
+  });
+
+  describe('how a failure came about', () => {
+    /** Sends a POST, lets `answer` end it, and returns how the failure is told. */
+    async function kindOf(answer: (req: ReturnType<HttpTestingController['expectOne']>) => void) {
+      const outcome = backend.send({ method: 'POST', url: URL, params: {} }).catch((e: unknown) => e);
+      answer(http.expectOne(URL));
+      await vi.advanceTimersByTimeAsync(20_000);
+      return failureKind(await outcome);
+    }
+
+    it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, object]>([
+      [
+        'a dropped connection: no answer',
+        (req) => req.error(new ProgressEvent('error')),
+        { kind: 'no-answer' },
+      ],
+      ['20 s without an answer: no answer', () => undefined, { kind: 'no-answer' }],
+      [
+        'a refusal: its status',
+        (req) =>
+          req.flush('{"error":"You already have a ticket in this game."}', { status: 409, statusText: 'x' }),
+        { kind: 'refused', status: 409 },
+      ],
+      [
+        'a refusal without a body: its status',
+        (req) => req.flush(null, { status: 502, statusText: 'x' }),
+        { kind: 'refused', status: 502 },
+      ],
+      [
+        'a success that is not JSON: an unreadable answer',
+        (req) => req.flush('<html>'),
+        { kind: 'unreadable-answer' },
+      ],
+    ])('%s', async (_case, answer, kind) => {
+      expect(await kindOf(answer)).toEqual(kind);
+    });
+
+    it('an answer that the mapping cannot read is an unreadable answer; the offline refusal was not sent', async () => {
+      const unread = backend
+        .send({ method: 'POST', url: URL }, () => {
+          throw new Error('unexpected shape');
+        })
+        .catch((e: unknown) => e);
+      http.expectOne(URL).flush('{"n":1}');
+      expect(failureKind(await unread)).toEqual({ kind: 'unreadable-answer' });
+
+      setOnline(false);
+      const offline = await backend.send({ method: 'POST', url: URL }).catch((e: unknown) => e);
+      expect(failureKind(offline)).toEqual({ kind: 'not-sent' });
+      http.expectNone(URL);
     });
   });
 

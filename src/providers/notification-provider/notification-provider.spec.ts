@@ -23,7 +23,7 @@ import { TicketListEntry } from '../records/game';
 import { User } from '../records/user';
 import { FakeToastProvider } from '../../testing/fake-toast-provider';
 import { ToastProvider } from '../toast/toast-provider';
-import { NotificationProvider, PUSH_HANDLING_DELAY_MS } from './notification-provider';
+import { NotificationProvider } from './notification-provider';
 
 const USER: User = {
   id: 7,
@@ -118,7 +118,7 @@ describe('NotificationProvider', () => {
   /** Delivers a push message and lets its handling timer fire. */
   async function deliver(data: PushPayload, foreground: boolean): Promise<void> {
     push.emitMessage(data, foreground);
-    await vi.advanceTimersByTimeAsync(PUSH_HANDLING_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(100);
   }
 
   /** The status fetch of a game, answered. */
@@ -208,7 +208,7 @@ describe('NotificationProvider', () => {
     it('waits 100 ms before handling a message', async () => {
       start();
       push.emitMessage({ type: 'Play::Game', notification_id: 3 }, true);
-      await vi.advanceTimersByTimeAsync(PUSH_HANDLING_DELAY_MS - 1);
+      await vi.advanceTimersByTimeAsync(99);
       expect(published).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(published).toEqual(['unReadCount']);
@@ -391,7 +391,7 @@ describe('NotificationProvider', () => {
         const second = game({ id: 43 });
         push.emitMessage({ type: 'Play::Ticket', notification_id: 1, game_details: first as never }, false);
         push.emitMessage({ type: 'Play::Ticket', notification_id: 2, game_details: second as never }, false);
-        await vi.advanceTimersByTimeAsync(PUSH_HANDLING_DELAY_MS);
+        await vi.advanceTimersByTimeAsync(100);
         await flush();
         http.expectOne(testUrl('gameStatus') + '/43').flush({ status: 'completed' });
         http.expectOne(testUrl('gameStatus') + '/42').flush({ status: 'opened' });
