@@ -56,6 +56,15 @@ interface TabBar {
   unlisten: () => void;
 }
 
+/**
+ * A screen where it stands: the stack and the name of the screen on top of it. Opaque to callers,
+ * who hand it back to `isShowing`.
+ */
+export interface ScreenPlace {
+  readonly stack: object;
+  readonly name: ScreenName | undefined;
+}
+
 interface ResolvedScreen {
   component: Type<unknown>;
   props: ScreenParams;
@@ -79,6 +88,7 @@ export class NavigationService {
   private readonly selected = signal(0);
   private readonly hideRequests = signal(0);
   private readonly backHandlers: (() => void)[] = [];
+  private readonly screenListeners = new Set<() => void>();
   private readonly history = inject(BrowserHistory);
   private readonly loadFailure = inject(ScreenLoadFailure);
   private readonly idle = inject(IDLE_MOMENT);
@@ -162,6 +172,32 @@ export class NavigationService {
   activeScreenName(): ScreenName | undefined {
     const stack = this.activeStack();
     return stack.pendingName ?? stack.topName;
+  }
+
+  /** The screen on top of the active stack, counting a push or set-root still loading. */
+  activeScreen(): ScreenPlace {
+    const stack = this.activeStack();
+    return { stack, name: stack.pendingName ?? stack.topName };
+  }
+
+  /**
+   * Whether a screen is still in front of the player: its stack is the root or the selected tab's
+   * (while the tab bar is on top), and the screen is still (or about to be) that stack's top.
+   */
+  isShowing(place: ScreenPlace): boolean {
+    const active = this.activeStack();
+    const shown = active === this.root ? [this.root] : [this.root, active];
+    const stack = shown.find((s) => s === place.stack);
+    return stack !== undefined && (stack.pendingName ?? stack.topName) === place.name;
+  }
+
+  /**
+   * Calls `listener` each time navigation has settled or another tab is selected, so that what
+   * belongs to a screen can go with it. Returns the function that stops the calls.
+   */
+  onScreenChange(listener: () => void): () => void {
+    this.screenListeners.add(listener);
+    return () => this.screenListeners.delete(listener);
   }
 
   /** The title of the selected tab while its stack is the active one. */
@@ -262,7 +298,12 @@ export class NavigationService {
   private attachStack(stack: Stack, nav: Navigator): void {
     stack.attach(nav, () => {
       // A change the service did not start (a back control popped the stack).
-      if (stack.inFlight === 0) void this.refresh(stack).then(() => this.history.follow());
+      if (stack.inFlight === 0) {
+        void this.refresh(stack).then(() => {
+          this.history.follow();
+          this.screenChanged();
+        });
+      }
     });
     this.stacks.set(nav, stack);
   }
@@ -327,6 +368,7 @@ export class NavigationService {
         if (stack.inFlight === 0) {
           stack.pendingName = undefined;
           this.history.follow();
+          this.screenChanged();
         }
         return done;
       });
@@ -396,6 +438,17 @@ export class NavigationService {
     else if (enter) void this.fireOnTop(entering.stack, 'ionViewWillEnter');
     // Another stack is the active one now, with its own depth.
     this.history.follow();
+    this.screenChanged();
+  }
+
+  private screenChanged(): void {
+    for (const listener of [...this.screenListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        debugLog('a screen change listener failed', err);
+      }
+    }
   }
 
   /**
