@@ -164,9 +164,21 @@ describe('LeaderBoard', () => {
     });
 
     it("shows each row's name whole, as the backend gives it: no shortening of long names", async () => {
-      const rowNames = ['Wilhelmina Von Der Heyden', 'Wilhelmina Heyden', 'Jo', 'A Very Long Screen Name Indeed'];
+      const rowNames = [
+        'Wilhelmina Von Der Heyden',
+        'Wilhelmina Heyden',
+        'Jo',
+        'A Very Long Screen Name Indeed',
+      ];
       provider.leaderboard = answering(
-        leaderboardOf({ weekly: [periodPage('W', rowNames.map((name, i) => leaderRow(i, { name })))] }),
+        leaderboardOf({
+          weekly: [
+            periodPage(
+              'W',
+              rowNames.map((name, i) => leaderRow(i, { name })),
+            ),
+          ],
+        }),
       );
       await show();
       expect(names()).toEqual(rowNames);

@@ -41,6 +41,7 @@ import { ToastProvider } from '../../providers/toast/toast-provider';
 import { isRecord } from '../../shared/json';
 import { ChosenPictures } from './chosen-pictures';
 import { EmailChangePopup, type ProfileView } from './email-change-popup';
+import { isAccountEmail } from '../../providers/forms/email-rules';
 import { FacebookPicture } from './facebook-picture';
 import { ProfileConf } from './profile-conf';
 import { ProfilePictureChoice } from './profile-picture-choice';
@@ -245,11 +246,15 @@ export class MyProfile implements ProfileView {
       this.form.controls.email.setValue('');
     }
     const graph = this.facebookRes();
-    if (!isRecord(graph)) return;
-    void this.downloadFacebookPicture(graph['id'], turn);
-    const email = textOf(graph['email']);
-    this.form.setValue({ userName: textOf(graph['name']), email });
-    this.emailMatch.set(email);
+    if (isRecord(graph)) {
+      void this.downloadFacebookPicture(graph['id'], turn);
+      const email = textOf(graph['email']);
+      this.form.setValue({ userName: textOf(graph['name']), email });
+      this.emailMatch.set(email);
+    }
+    // An email from Facebook that the account rule refuses would stop the first save with no
+    // field to correct it in: the player gets the field, prefilled, as for a placeholder.
+    if (!isAccountEmail(this.form.controls.email.value)) this.isFbEmailNotFetched.set(true);
   }
 
   /** The Facebook picture becomes the one to upload, unless the player has chosen one meanwhile. */
