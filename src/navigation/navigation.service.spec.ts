@@ -446,6 +446,18 @@ describe('NavigationService', () => {
       expect(ownBack).toHaveBeenCalledTimes(1);
       expect(root.views).toHaveLength(1);
     });
+    it("at the root of another tab selects the first tab; at the first tab's root leaves it to lower handlers", async () => {
+      const navigation = setUp();
+      const { tabsElement } = await showTabs(navigation);
+      await navigation.selectTab(3);
+      const next = vi.fn();
+      await hardwareBack(next);
+      expect(navigation.selectedTabIndex()).toBe(0);
+      expect(tabsElement.select).toHaveBeenLastCalledWith('dashboard');
+      expect(next).not.toHaveBeenCalled();
+      await hardwareBack(next);
+      expect(next).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('the screen in front', () => {

@@ -264,10 +264,16 @@ export class NavigationService {
     this.applyTabBarClass();
   }
 
-  /** What the back buttons do: the top screen's own back control where it has one, else a pop. */
+  /**
+   * What the back buttons do: the top screen's own back control where it has one, else a pop;
+   * at the root of another tab than the first, the first tab (the Dashboard).
+   */
   async back(): Promise<boolean> {
     const own = this.backHandlers.at(-1);
-    if (!own) return this.pop();
+    if (!own) {
+      if ((await this.screensOverRoot()) === 0 && this.otherTabAtFront()) return this.selectTab(0);
+      return this.pop();
+    }
     try {
       own();
     } catch (err) {
@@ -282,9 +288,12 @@ export class NavigationService {
    */
   onBack(handler: () => void): () => void {
     this.backHandlers.push(handler);
+    // A root screen with its own back control keeps the browser's back inside the app.
+    this.history.follow();
     return () => {
       const index = this.backHandlers.lastIndexOf(handler);
       if (index >= 0) this.backHandlers.splice(index, 1);
+      this.history.follow();
     };
   }
 
@@ -486,8 +495,24 @@ export class NavigationService {
     else next();
   }
 
-  /** How many screens the back button can take off the active stack. */
+  /**
+   * How many steps back stay in the app: the screens over the active stack's root, or one at the
+   * root when back does something there (the screen's own back control, the return to the first
+   * tab). Only a root without either (the Dashboard, the sign-in screens) leaves the app.
+   */
   private async backDepth(): Promise<number> {
+    const screens = await this.screensOverRoot();
+    if (screens > 0) return screens;
+    return this.backHandlers.length > 0 || this.otherTabAtFront() ? 1 : 0;
+  }
+
+  /** Whether a tab other than the first is the one in front (nothing pushed over the tab bar). */
+  private otherTabAtFront(): boolean {
+    return this.tabStackActive() && this.selected() !== 0;
+  }
+
+  /** How many screens a pop can take off the active stack. */
+  private async screensOverRoot(): Promise<number> {
     const nav = this.activeNavigator() as (Navigator & { getLength?: () => Promise<number> }) | undefined;
     try {
       if (typeof nav?.getLength === 'function') return Math.max(0, (await nav.getLength()) - 1);
