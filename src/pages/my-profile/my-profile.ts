@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { BadgeShelf } from '../../components/badge/badge-shelf';
+import { FocusableScroll } from '../../components/focusable-scroll/focusable-scroll';
 import { pictureOf } from '../../components/profile-picture/picture-of';
 import { ProfilePicture } from '../../components/profile-picture/profile-picture';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
@@ -31,6 +32,7 @@ import { AuthProvider } from '../../providers/auth-provider/auth-provider';
 import { isProfileRefusal } from '../../providers/auth-provider/account-params';
 import { SessionStore } from '../../providers/auth-provider/session-store';
 import { errorText, failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
+import { isAccountEmail } from '../../providers/forms/email-rules';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
@@ -41,7 +43,6 @@ import { ToastProvider } from '../../providers/toast/toast-provider';
 import { isRecord } from '../../shared/json';
 import { ChosenPictures } from './chosen-pictures';
 import { EmailChangePopup, type ProfileView } from './email-change-popup';
-import { isAccountEmail } from '../../providers/forms/email-rules';
 import { FacebookPicture } from './facebook-picture';
 import { ProfileConf } from './profile-conf';
 import { ProfilePictureChoice } from './profile-picture-choice';
@@ -64,6 +65,7 @@ import { saveStep } from './profile-checks';
     IonIcon,
     IonTitle,
     IonContent,
+    FocusableScroll,
     IonInput,
     BadgeShelf,
     ProfilePicture,
