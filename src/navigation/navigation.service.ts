@@ -200,6 +200,20 @@ export class NavigationService {
     return () => this.screenListeners.delete(listener);
   }
 
+  /**
+   * Resolves once the navigations asked for so far on the root and the active stack are done, or
+   * after `maxMs` at most (a screen whose code is still being fetched).
+   */
+  async settled(maxMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = (async () => {
+      await this.root.queue;
+      await this.activeStack().queue;
+    })();
+    await Promise.race([done, new Promise<void>((resolve) => (timer = setTimeout(resolve, maxMs)))]);
+    clearTimeout(timer);
+  }
+
   /** The title of the selected tab while its stack is the active one. */
   activeTabTitle(): string | undefined {
     const stack = this.activeStack();

@@ -77,6 +77,10 @@ class FakeScreens {
     return () => undefined;
   }
 
+  /** Resolves when the test lets the navigation under way end (at once unless held). */
+  settled = (): Promise<void> => this.held;
+  held: Promise<void> = Promise.resolve();
+
   /** The player moves to another screen (same stack or not). */
   go(place: ScreenPlace): void {
     this.place = place;
@@ -168,6 +172,24 @@ describe('ToastProvider', () => {
     await settle();
     expect(controller.shown()).toEqual(['late']);
     expect(controller.onScreen()).toEqual([]);
+  });
+
+  it('waits for a navigation under way, so that the bars of the screen coming in are there to stand above', async () => {
+    let arrive!: () => void;
+    screens.held = new Promise<void>((resolve) => (arrive = resolve));
+    toasts.presentToast('Your profile has been created.', 'success-toast');
+    await settle();
+    expect(controller.created).toEqual([]);
+    const tabBar = document.createElement('ion-tab-bar');
+    tabBar.getBoundingClientRect = () => new DOMRect(0, 700, 390, 64);
+    document.body.append(tabBar);
+    try {
+      arrive();
+      await settle();
+      expect(controller.created[0].options.positionAnchor).toBe(tabBar);
+    } finally {
+      tabBar.remove();
+    }
   });
 
   it('anchors each toast above the bar at the foot of the screen, when there is one', async () => {

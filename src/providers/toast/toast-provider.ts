@@ -19,8 +19,12 @@ export const TOAST_DURATION_MS = 2500;
  */
 export const TOAST_QUEUE_ATTRIBUTE = 'data-toast-queue';
 
+/** How long a toast waits at most for a navigation under way to end before it is shown. */
+const SETTLE_WAIT_MS = 1000;
+
 /** The part of an ion-toast element that the service drives. */
 interface ToastElement {
+  animated?: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
@@ -49,6 +53,8 @@ export class ToastProvider {
   /** Toasts asked for that have not gone yet (made, showing or leaving). */
   private live = 0;
   private current?: ShownToast;
+  /** The toast coming in, which the next one waits for. */
+  private turns: Promise<void> = Promise.resolve();
   private screens?: NavigationService | null;
 
   /** Shows `text` in the given style; returns at once and never throws. An empty text shows nothing. */
@@ -58,10 +64,18 @@ export class ToastProvider {
     const turn = ++this.asked;
     this.live++;
     this.reflectLive();
-    void this.show(turn, text, cssClass).finally(() => {
-      this.live--;
-      this.reflectLive();
-    });
+    // Read once the step that asked for the toast has run: a navigation that the same step
+    // started (a new root after a first profile or a refused session) takes the toast along.
+    const owner = Promise.resolve().then(() => this.navigation()?.activeScreen());
+    // One toast comes in at a time: a newer one waits for the one coming in, then replaces it.
+    const brought = this.turns.then(() => this.bringIn(turn, text, cssClass, owner));
+    this.turns = brought.then(() => undefined);
+    void brought
+      .then((shown) => shown && this.untilGone(shown))
+      .finally(() => {
+        this.live--;
+        this.reflectLive();
+      });
   }
 
   /**
@@ -74,14 +88,19 @@ export class ToastProvider {
     setTimeout(() => body.classList.remove(HIDE_ERROR_TOASTS_CLASS), ms);
   }
 
-  private async show(turn: number, text: string, cssClass: ToastClass): Promise<void> {
-    let shown: ShownToast | undefined;
+  /** Makes and presents the toast, unless a newer one has been asked for meanwhile. */
+  private async bringIn(
+    turn: number,
+    text: string,
+    cssClass: ToastClass,
+    owner: Promise<ScreenPlace | undefined>,
+  ): Promise<ShownToast | undefined> {
     try {
+      if (this.superseded(turn, cssClass)) return undefined;
       const controller = await this.controller();
-      // Read once the step that asked for the toast has run: a navigation that the same step
-      // started (a new root after a first profile or a refused session) takes the toast along.
-      const owner = this.navigation()?.activeScreen();
-      if (this.superseded(turn, cssClass)) return;
+      // The bars of a screen still on its way are not there to stand above yet.
+      await this.navigation()?.settled(SETTLE_WAIT_MS);
+      if (this.superseded(turn, cssClass)) return undefined;
       const element: ToastElement = await controller.create({
         message: text,
         cssClass,
@@ -91,20 +110,30 @@ export class ToastProvider {
       });
       if (this.superseded(turn, cssClass)) {
         element.remove?.();
-        return;
+        return undefined;
       }
-      shown = { element, owner };
+      const shown: ShownToast = { element, owner: await owner };
       const previous = this.current;
       this.current = shown;
-      if (previous) void previous.element.dismiss().catch(() => undefined);
+      // The toast replaced goes at once, without sliding out under the new one.
+      if (previous) await dismissAtOnce(previous.element);
       await element.present();
       // The screen may have been left while the toast came in.
       this.dropIfLeft();
-      await element.onDidDismiss();
+      return shown;
     } catch (err) {
       debugLog('a toast could not be shown', err);
+      return undefined;
+    }
+  }
+
+  private async untilGone(shown: ShownToast): Promise<void> {
+    try {
+      await shown.element.onDidDismiss();
+    } catch (err) {
+      debugLog('a toast did not report its dismissal', err);
     } finally {
-      if (shown && this.current === shown) this.current = undefined;
+      if (this.current === shown) this.current = undefined;
     }
   }
 
@@ -141,6 +170,15 @@ export class ToastProvider {
 
   private reflectLive(): void {
     document.body.setAttribute(TOAST_QUEUE_ATTRIBUTE, String(this.live));
+  }
+}
+
+async function dismissAtOnce(element: ToastElement): Promise<void> {
+  element.animated = false;
+  try {
+    await element.dismiss();
+  } catch (err) {
+    debugLog('a toast could not be dismissed', err);
   }
 }
 
