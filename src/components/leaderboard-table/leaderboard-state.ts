@@ -191,12 +191,7 @@ export class LeaderboardState {
 
 /** A row's name is shown whole (the table wraps or cuts it with an ellipsis where it is too long). */
 function toShownRow(row: LeaderRow): ShownRow {
-  const name =
-    typeof row.name === 'string'
-      ? row.name
-      : typeof row.name === 'number'
-        ? String(row.name)
-        : '';
+  const name = typeof row.name === 'string' ? row.name : typeof row.name === 'number' ? String(row.name) : '';
   const picture = getUserImg(row.profile_picture);
   return { row, name, picture, pictureLayers: pictureLayers(picture) };
 }
