@@ -274,3 +274,36 @@ test.describe('accounts', () => {
     expect(problems.list).toEqual([]);
   });
 });
+
+test.describe('on a phone’s browser at 320x568', () => {
+  // Ionic's scroll assist runs in a phone's browser (told by the user agent) only.
+  test.use({
+    viewport: { width: 320, height: 568 },
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  });
+
+  for (const [name, open] of [
+    ['login', openLoginFromIntro],
+    ['sign-up', openSignUpFromIntro],
+  ] as const) {
+    test(`the first tap on the ${name} password eye shows the password, and the box stays where it was`, async ({
+      page,
+      problems,
+    }) => {
+      const screen = await open(page);
+      await transitionsSettled(page);
+      const password = field(screen, 1);
+      const eye = screen.locator('.eye-toggle');
+      const before = await eye.boundingBox();
+      await eye.tap();
+      await expect(password).toHaveAttribute('type', 'text');
+      await expect(eye).toHaveAttribute('aria-pressed', 'true');
+      expect(await eye.boundingBox()).toEqual(before);
+      await eye.tap();
+      await expect(password).toHaveAttribute('type', 'password');
+      await snap(page, `accounts-${name}-eye-320x568`);
+      expect(problems.list).toEqual([]);
+    });
+  }
+});

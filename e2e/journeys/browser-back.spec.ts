@@ -93,4 +93,64 @@ test.describe("the browser's back button", () => {
     await expect(page).toHaveURL(BEFORE_THE_APP);
     expect(problems.list).toEqual([]);
   });
+
+  test('on the first profile asks as the back arrow does, and keeps the half-typed name', async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(BEFORE_THE_APP);
+    await openApp(page);
+    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'SIGN UP USING EMAIL' }).click();
+    const signUp = topScreen(page, 'app-sign-up-page');
+    await signUp.getByLabel('Email', { exact: true }).fill(`backer-${Date.now()}@example.com`);
+    await signUp.getByLabel('Create Password', { exact: true }).fill('secret12');
+    await signUp.locator('ion-checkbox').click({ position: { x: 11, y: 11 } });
+    await signUp.getByRole('button', { name: 'SIGN UP' }).click();
+    const profile = topScreen(page, 'app-my-profile');
+    await expect(profile.getByRole('button', { name: 'DONE' })).toBeVisible();
+    await profile.getByLabel('Screen Name', { exact: true }).fill('Half typ');
+
+    const conf = page.locator('ion-popover.profile-conf-popup');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await page.goBack();
+      await expect(
+        conf.getByText('Your Profile changes have not been saved. Do you wish to proceed?'),
+      ).toBeVisible();
+      await conf.getByRole('button', { name: 'CANCEL' }).click();
+      await expect(conf).toHaveCount(0);
+      expect(page.url()).not.toBe(BEFORE_THE_APP);
+      await expect(profile.getByLabel('Screen Name', { exact: true })).toHaveValue('Half typ');
+    }
+    expect(problems.list).toEqual([]);
+  });
+
+  test('at the root of another tab goes to the Dashboard tab; only the Dashboard root leaves the app', async ({
+    page,
+    problems,
+  }) => {
+    await page.goto(BEFORE_THE_APP);
+    await openApp(page);
+    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'Login' }).click();
+    const login = topScreen(page, 'app-login-page');
+    await login.getByLabel('Email', { exact: true }).fill('demo@quorvex.app');
+    await login.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: 'LOG IN' }).click();
+    const tabs = page.locator('ion-tab-bar');
+    await expect(tabs).toBeVisible();
+
+    for (const tab of ['Leaderboards', 'Settings']) {
+      await tabs.locator('ion-tab-button', { hasText: tab }).click();
+      await expect(tabs.locator('ion-tab-button', { hasText: tab })).toHaveClass(/tab-selected/);
+      await expect.poll(() => appEntries(page)).toBe(1);
+      await page.goBack();
+      await expect(tabs.locator('ion-tab-button', { hasText: 'Dashboard' })).toHaveClass(/tab-selected/);
+      expect(page.url()).not.toBe(BEFORE_THE_APP);
+      await expect.poll(() => appEntries(page)).toBe(0);
+    }
+
+    problems.allow(/GET failed .* net::ERR_ABORTED$/);
+    await page.goBack();
+    await expect(page).toHaveURL(BEFORE_THE_APP);
+    expect(problems.list).toEqual([]);
+  });
 });

@@ -82,4 +82,40 @@ test.describe('the demo Facebook sign-in', () => {
     expect(await demoAccounts(request)).toHaveLength(before.length + 1);
     expect(problems.list).toEqual([]);
   });
+
+  test('a Facebook email the account rule refuses gets its field on the first profile, to be corrected', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    problems.allow(/GET failed .*\/demo\/facebook\/picture\/.* net::ERR_ABORTED/);
+    const unique = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+    const name = `Jordan ${unique}`;
+    const refused = `jordan.${unique}@example.info`;
+    // A Facebook account the demo sign-in offers from now on, with an email of four letters after the dot.
+    const made = await request.post('/demo/facebook/login', { data: { name, email: refused } });
+    expect(made.ok()).toBe(true);
+    const chooser = await openChooser(page);
+    await chooser.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+
+    const profile = topScreen(page, 'app-my-profile');
+    await expect(profile.getByRole('button', { name: 'DONE' })).toBeVisible();
+    const email = profile.getByLabel('Email', { exact: true });
+    await expect(email).toHaveValue(refused);
+    await snap(page, 'facebook-first-profile-email');
+    await profile.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.locator('ion-toast.err-toast')).toContainText('Please enter a valid email address.');
+
+    // A new Facebook account has not accepted the terms yet: the tabs' first requests are refused
+    // for that, and the terms screen comes up.
+    problems.allow(/422 \S+\/api\/(dashboard|notifications\/unread)$/);
+    problems.allow(/status of 422 \(Unprocessable Entity\) \S+\/api\/(dashboard|notifications\/unread)$/);
+    await email.fill(`jordan.${unique}@example.com`);
+    await profile.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeAttached();
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('user') ?? 'null')?.email))
+      .toBe(`jordan.${unique}@example.com`);
+    expect(problems.list).toEqual([]);
+  });
 });

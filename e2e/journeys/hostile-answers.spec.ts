@@ -97,6 +97,8 @@ const signedInOrToast = (page: Page) => movedOn(page).or(page.locator('ion-toast
 const loginScreen = (page: Page) => topScreen(page, 'app-login-page').getByText('Welcome Back!');
 /** What the reference backend answers a request whose session it does not know. */
 const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+/** …and one sent without a session (a screen still loading once the session was cleared). */
+const SESSION_MISSING = 'Please log in to continue.';
 
 const SCREENS: HostileScreen[] = [
   {
@@ -622,13 +624,14 @@ function countRefusedSessions(journey: Journey, row: HostileScreen, problems: Pa
   );
 }
 
-/** After a refused session: the login screen, the backend's word for why, no session kept. */
+/**
+ * After a refused session: the login screen, the backend's word for why (the last refusal's: a
+ * newer toast replaces the one showing), no session kept.
+ */
 async function expectBackAtLogin({ page, requests }: Journey, context: string): Promise<void> {
   await expect(loginScreen(page), context).toBeVisible();
-  await expect(
-    page.locator('ion-toast.err-toast', { hasText: SESSION_EXPIRED }).first(),
-    context,
-  ).toBeVisible();
+  const refusal = new RegExp(`${escaped(SESSION_EXPIRED)}|${escaped(SESSION_MISSING)}`);
+  await expect(page.locator('ion-toast.err-toast', { hasText: refusal }).first(), context).toBeVisible();
   await requests.quiet();
   await transitionsSettled(page);
   expect(await page.evaluate(() => window.localStorage.getItem('user')), context).toBeNull();
@@ -648,4 +651,8 @@ async function expectSessionKept(
   }
   await expect(screen(page).or(loginScreen(page)).first(), context).toBeVisible();
   expect(stored, `${context}: stayed on the screen, yet a session is stored`).toBeNull();
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -160,3 +160,46 @@ test.describe('a game leaderboard', () => {
     expect(problems.list).toEqual([]);
   });
 });
+
+test.describe('a long screen name on a leader row', () => {
+  const LONG = 'Wilhelmina Von Der Heyden';
+  const LONGER = 'Bartholomew Featherstonehaugh-Cholmondeley The Third';
+
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`reads whole, or wraps to two lines and ends with an ellipsis, at ${size.width}x${size.height}`, async ({
+      page,
+      request,
+      problems,
+    }) => {
+      await page.setViewportSize(size);
+      // The backend's own board, with two of its rows renamed as the journey's fixture.
+      await page.route('**/api/leaderboards/nfl', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as {
+          weekly: { other_users_leaderboard: { name: string }[] }[][];
+        };
+        const rows = body.weekly[0][0].other_users_leaderboard;
+        rows[0].name = LONG;
+        rows[1].name = LONGER;
+        await route.fulfill({ response: answer, json: body });
+      });
+      await signInBeforeStart(page, request);
+      await openApp(page);
+      await page.locator('ion-tab-button', { hasText: 'Leaderboards' }).click();
+      const names = board(page).locator('.leader-row .player-name');
+      await expect(names.first()).toHaveText(LONG);
+      await expect(names.nth(1)).toHaveText(LONGER);
+      // Two lines at most (the name's line height is 1.25 of its font size).
+      const twoLinesAtMost = await names.nth(1).evaluate((el) => {
+        const fontSize = parseFloat(getComputedStyle(el).fontSize);
+        return el.getBoundingClientRect().height <= 2 * 1.25 * fontSize + 1;
+      });
+      expect(twoLinesAtMost).toBe(true);
+      await snap(page, `leaderboards-long-names-${size.width}x${size.height}`);
+      expect(problems.list).toEqual([]);
+    });
+  }
+});

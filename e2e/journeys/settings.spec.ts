@@ -279,3 +279,30 @@ test.describe('settings on the smallest phone', () => {
     expect(problems.list).toEqual([]);
   });
 });
+
+test.describe('the own profile on the smallest phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('its scroll area is reached by keyboard and scrolls with the page keys', async ({
+    page,
+    request,
+    problems,
+  }) => {
+    await openSignedIn(page, request);
+    const settings = await openSettings(page);
+    await menuLine(settings, 'My Profile').click();
+    const profile = topScreen(page, 'app-my-profile');
+    await expect(profile.getByRole('button', { name: 'Edit' })).toBeVisible();
+    await expect(profile.locator('.shelf-header')).toHaveText('My Badges');
+    const region = profile.getByRole('region', { name: 'My Profile' });
+    await expect(region).toHaveAttribute('tabindex', '0');
+    await snap(page, 'settings-own-profile-320x568');
+
+    await region.focus();
+    const scrolled = () => region.evaluate((el) => el.scrollTop);
+    expect(await scrolled()).toBe(0);
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    expect(problems.list).toEqual([]);
+  });
+});

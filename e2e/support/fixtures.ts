@@ -74,12 +74,26 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('ion-app'));
 }
 
+/** The smallest phone the app is made for: every screenshot's accessibility is checked there too. */
+const SMALL_PHONE = { width: 320, height: 568 };
+
 /**
  * Saves a screenshot at the phone viewport under e2e/.artifacts/screens/<name>.png, and checks
- * what it shows for accessibility (but for markup the journey planted).
+ * what it shows for accessibility (but for markup the journey planted), at that viewport and at
+ * 320x568, where more of a screen scrolls; the viewport is then put back.
  */
 export async function snap(page: Page, name: string, scope: AccessibilityScope = {}): Promise<void> {
   await transitionsSettled(page);
   await page.screenshot({ path: `e2e/.artifacts/screens/${name}.png` });
   await checkAccessibility(page, name, scope);
+  const viewport = page.viewportSize();
+  if (!viewport || (viewport.width === SMALL_PHONE.width && viewport.height === SMALL_PHONE.height)) return;
+  await page.setViewportSize(SMALL_PHONE);
+  try {
+    await transitionsSettled(page);
+    await checkAccessibility(page, `${name} at 320x568`, scope);
+  } finally {
+    await page.setViewportSize(viewport);
+    await transitionsSettled(page);
+  }
 }

@@ -77,6 +77,26 @@ describe('Facebook sign-up', () => {
     expect(later.json().error).toBe('This account signs in with Facebook: its email cannot be changed here.');
   });
 
+  it('lets an account with a Facebook email correct it once, on its first profile, without a password', async () => {
+    const fb = await facebookLogin({ name: 'Jordan Lee', email: 'jordan@example.info' });
+    const user = (
+      await facebookSignup({ email: 'jordan@example.info', access_token: fb.accessToken, fb_uid: fb.userID })
+    ).json().user;
+    const put = (payload: Record<string, unknown>) =>
+      app.inject({
+        method: 'PUT',
+        url: '/api/users/profile',
+        headers: { authentication_token: user.authentication_token },
+        payload,
+      });
+    const first = await put({ screen_name: 'Jordan', email: 'jordan@example.com', fb_user: true });
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ email: 'jordan@example.com', screen_name: 'Jordan' });
+    const later = await put({ screen_name: 'Jordan', email: 'jordan2@example.com', fb_user: true });
+    expect(later.statusCode).toBe(400);
+    expect(later.json().error).toBe('This account signs in with Facebook: its email cannot be changed here.');
+  });
+
   it('takes the email from Facebook, not from the request, and links an existing account with it', async () => {
     const existing = await signUpPlayer(app, 'casey@example.com');
     const fb = await facebookLogin({ name: 'Casey', email: 'casey@example.com' });

@@ -10,7 +10,7 @@ import {
 } from './browser-history';
 import { NavigationService } from './navigation.service';
 import type { Navigator, ScreenParams } from './navigator';
-import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenRegistry } from './screen-registry';
+import { SCREEN_NAMES, SCREEN_REGISTRY, type ScreenName, type ScreenRegistry } from './screen-registry';
 
 /**
  * A browser's session history: entries with their states, the one it stands on, and popstate
@@ -274,5 +274,48 @@ describe('NavigationService with the browser history', () => {
     await navigation.setRoot('TabsPage');
     await settle();
     expect(win.view().at).toBe(0);
+  });
+
+  it('a root screen with its own back control (the first profile) runs it on back and never leaves the app', async () => {
+    const { navigation, nav, win } = setUp();
+    await navigation.setRoot('MyProfile');
+    const ownBack = vi.fn();
+    const release = navigation.onBack(ownBack);
+    await settle();
+    expect(win.view()).toEqual({ depths: [0, 1], at: 1 });
+    win.pressBack();
+    await settle();
+    expect(ownBack).toHaveBeenCalledTimes(1);
+    expect(nav.views).toHaveLength(1);
+    expect(win.view()).toEqual({ depths: [0, 1], at: 1 });
+    // Without its control (the profile saved), back from that root leaves the app again.
+    release();
+    await settle();
+    expect(win.view().at).toBe(0);
+  });
+
+  it('back at the root of another tab selects the Dashboard tab; only the Dashboard root leaves the app', async () => {
+    const { navigation, win } = setUp();
+    await navigation.setRoot('TabsPage');
+    const tabs = Object.assign(document.createElement('ion-tabs'), { select: vi.fn() });
+    const roots: ScreenName[] = ['DashBoard', 'Tickets', 'LeaderBoard'];
+    navigation.registerTabs(
+      tabs,
+      roots.map((root, i) => ({ title: `Tab ${i}`, tab: `tab${i}`, nav: countingNav(), root })),
+    );
+    await settle();
+    expect(win.view().at).toBe(0);
+    await navigation.selectTab(2);
+    await settle();
+    expect(win.view().at).toBe(1);
+    win.pressBack();
+    await settle();
+    expect(navigation.selectedTabIndex()).toBe(0);
+    expect(tabs.select).toHaveBeenLastCalledWith('tab0');
+    expect(win.view().at).toBe(0);
+    win.pressBack();
+    await settle();
+    expect(win.view().at).toBe(-1);
+    expect(navigation.selectedTabIndex()).toBe(0);
   });
 });

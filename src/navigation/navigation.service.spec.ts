@@ -448,5 +448,62 @@ describe('NavigationService', () => {
       expect(ownBack).toHaveBeenCalledTimes(1);
       expect(root.views).toHaveLength(1);
     });
+    it("at the root of another tab selects the first tab; at the first tab's root leaves it to lower handlers", async () => {
+      const navigation = setUp();
+      const { tabsElement } = await showTabs(navigation);
+      await navigation.selectTab(3);
+      const next = vi.fn();
+      await hardwareBack(next);
+      expect(navigation.selectedTabIndex()).toBe(0);
+      expect(tabsElement.select).toHaveBeenLastCalledWith('dashboard');
+      expect(next).not.toHaveBeenCalled();
+      await hardwareBack(next);
+      expect(next).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('the screen in front', () => {
+    it('tells whether a screen is still in front, and that the screens changed, across pushes, pops and tabs', async () => {
+      const navigation = setUp();
+      await showTabs(navigation);
+      await settle();
+      const changes = vi.fn();
+      navigation.onScreenChange(changes);
+      const dashboard = navigation.activeScreen();
+      expect(dashboard.name).toBe('DashBoard');
+      expect(navigation.isShowing(dashboard)).toBe(true);
+
+      await navigation.push('Games');
+      expect(changes).toHaveBeenCalled();
+      expect(navigation.isShowing(dashboard)).toBe(false);
+      const games = navigation.activeScreen();
+      expect(navigation.isShowing(games)).toBe(true);
+
+      changes.mockClear();
+      await navigation.selectTab(1);
+      expect(changes).toHaveBeenCalled();
+      expect(navigation.isShowing(games)).toBe(false);
+      await navigation.selectTab(0);
+      expect(navigation.isShowing(games)).toBe(true);
+      // The tab bar's screen on the root stays in front under every tab.
+      const tabsPage = { stack: navigation.activeScreen().stack, name: 'TabsPage' as const };
+      expect(navigation.isShowing({ stack: tabsPage.stack, name: 'DashBoard' })).toBe(false);
+
+      await navigation.pop();
+      expect(navigation.isShowing(games)).toBe(false);
+      expect(navigation.isShowing(dashboard)).toBe(true);
+    });
+
+    it('counts a new root on its way as the screen in front, and the tab bar it brings as in front of it', async () => {
+      const navigation = setUp();
+      await navigation.setRoot('LoginPage');
+      const login = navigation.activeScreen();
+      const tabsComing = navigation.setRoot('TabsPage');
+      const tabs = navigation.activeScreen();
+      expect(tabs.name).toBe('TabsPage');
+      expect(navigation.isShowing(login)).toBe(false);
+      await tabsComing;
+      expect(navigation.isShowing(tabs)).toBe(true);
+    });
   });
 });

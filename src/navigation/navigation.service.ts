@@ -56,6 +56,15 @@ interface TabBar {
   unlisten: () => void;
 }
 
+/**
+ * A screen where it stands: the stack and the name of the screen on top of it. Opaque to callers,
+ * who hand it back to `isShowing`.
+ */
+export interface ScreenPlace {
+  readonly stack: object;
+  readonly name: ScreenName | undefined;
+}
+
 interface ResolvedScreen {
   component: Type<unknown>;
   props: ScreenParams;
@@ -79,6 +88,7 @@ export class NavigationService {
   private readonly selected = signal(0);
   private readonly hideRequests = signal(0);
   private readonly backHandlers: (() => void)[] = [];
+  private readonly screenListeners = new Set<() => void>();
   private readonly history = inject(BrowserHistory);
   private readonly injector = inject(Injector);
   private readonly idle = inject(IDLE_MOMENT);
@@ -164,6 +174,46 @@ export class NavigationService {
     return stack.pendingName ?? stack.topName;
   }
 
+  /** The screen on top of the active stack, counting a push or set-root still loading. */
+  activeScreen(): ScreenPlace {
+    const stack = this.activeStack();
+    return { stack, name: stack.pendingName ?? stack.topName };
+  }
+
+  /**
+   * Whether a screen is still in front of the player: its stack is the root or the selected tab's
+   * (while the tab bar is on top), and the screen is still (or about to be) that stack's top.
+   */
+  isShowing(place: ScreenPlace): boolean {
+    const active = this.activeStack();
+    const shown = active === this.root ? [this.root] : [this.root, active];
+    const stack = shown.find((s) => s === place.stack);
+    return stack !== undefined && (stack.pendingName ?? stack.topName) === place.name;
+  }
+
+  /**
+   * Calls `listener` each time navigation has settled or another tab is selected, so that what
+   * belongs to a screen can go with it. Returns the function that stops the calls.
+   */
+  onScreenChange(listener: () => void): () => void {
+    this.screenListeners.add(listener);
+    return () => this.screenListeners.delete(listener);
+  }
+
+  /**
+   * Resolves once the navigations asked for so far on the root and the active stack are done, or
+   * after `maxMs` at most (a screen whose code is still being fetched).
+   */
+  async settled(maxMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = (async () => {
+      await this.root.queue;
+      await this.activeStack().queue;
+    })();
+    await Promise.race([done, new Promise<void>((resolve) => (timer = setTimeout(resolve, maxMs)))]);
+    clearTimeout(timer);
+  }
+
   /** The title of the selected tab while its stack is the active one. */
   activeTabTitle(): string | undefined {
     const stack = this.activeStack();
@@ -228,10 +278,16 @@ export class NavigationService {
     this.applyTabBarClass();
   }
 
-  /** What the back buttons do: the top screen's own back control where it has one, else a pop. */
+  /**
+   * What the back buttons do: the top screen's own back control where it has one, else a pop;
+   * at the root of another tab than the first, the first tab (the Dashboard).
+   */
   async back(): Promise<boolean> {
     const own = this.backHandlers.at(-1);
-    if (!own) return this.pop();
+    if (!own) {
+      if ((await this.screensOverRoot()) === 0 && this.otherTabAtFront()) return this.selectTab(0);
+      return this.pop();
+    }
     try {
       own();
     } catch (err) {
@@ -246,9 +302,12 @@ export class NavigationService {
    */
   onBack(handler: () => void): () => void {
     this.backHandlers.push(handler);
+    // A root screen with its own back control keeps the browser's back inside the app.
+    this.history.follow();
     return () => {
       const index = this.backHandlers.lastIndexOf(handler);
       if (index >= 0) this.backHandlers.splice(index, 1);
+      this.history.follow();
     };
   }
 
@@ -262,7 +321,12 @@ export class NavigationService {
   private attachStack(stack: Stack, nav: Navigator): void {
     stack.attach(nav, () => {
       // A change the service did not start (a back control popped the stack).
-      if (stack.inFlight === 0) void this.refresh(stack).then(() => this.history.follow());
+      if (stack.inFlight === 0) {
+        void this.refresh(stack).then(() => {
+          this.history.follow();
+          this.screenChanged();
+        });
+      }
     });
     this.stacks.set(nav, stack);
   }
@@ -328,6 +392,7 @@ export class NavigationService {
         if (stack.inFlight === 0) {
           stack.pendingName = undefined;
           this.history.follow();
+          this.screenChanged();
         }
         return done;
       });
@@ -397,6 +462,17 @@ export class NavigationService {
     else if (enter) void this.fireOnTop(entering.stack, 'ionViewWillEnter');
     // Another stack is the active one now, with its own depth.
     this.history.follow();
+    this.screenChanged();
+  }
+
+  private screenChanged(): void {
+    for (const listener of [...this.screenListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        debugLog('a screen change listener failed', err);
+      }
+    }
   }
 
   /**
@@ -434,8 +510,24 @@ export class NavigationService {
     else next();
   }
 
-  /** How many screens the back button can take off the active stack. */
+  /**
+   * How many steps back stay in the app: the screens over the active stack's root, or one at the
+   * root when back does something there (the screen's own back control, the return to the first
+   * tab). Only a root without either (the Dashboard, the sign-in screens) leaves the app.
+   */
   private async backDepth(): Promise<number> {
+    const screens = await this.screensOverRoot();
+    if (screens > 0) return screens;
+    return this.backHandlers.length > 0 || this.otherTabAtFront() ? 1 : 0;
+  }
+
+  /** Whether a tab other than the first is the one in front (nothing pushed over the tab bar). */
+  private otherTabAtFront(): boolean {
+    return this.tabStackActive() && this.selected() !== 0;
+  }
+
+  /** How many screens a pop can take off the active stack. */
+  private async screensOverRoot(): Promise<number> {
     const nav = this.activeNavigator() as (Navigator & { getLength?: () => Promise<number> }) | undefined;
     try {
       if (typeof nav?.getLength === 'function') return Math.max(0, (await nav.getLength()) - 1);

@@ -83,8 +83,10 @@ async function newEmail(db: Db, user: UserRow, body: ProfileBody): Promise<strin
   if (!isValidEmail(email)) throw badRequest(EMAIL_ERROR);
   const owner = findUserByEmail(db, email);
   if (owner && owner.id !== user.id) throw emailTaken();
-  // A Facebook account that never had a real email sets its first one without a password.
-  if (body.fb_user === true && user.is_fb_default_email) return email;
+  // A Facebook account that never had a real email sets its first one without a password, and so
+  // does one completing its first profile (the email Facebook gave may not suit the app's rule).
+  const firstFacebookProfile = !user.password_hash && !user.screen_name;
+  if (body.fb_user === true && (user.is_fb_default_email || firstFacebookProfile)) return email;
   if (!user.password_hash)
     throw badRequest('This account signs in with Facebook: its email cannot be changed here.');
   if (body.password === undefined || body.password === '') {

@@ -1,7 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { NavigationService } from '../../navigation/navigation.service';
 import { SessionStore } from '../../providers/auth-provider/session-store';
-import { shortenTeamName } from '../../providers/game-provider/name-shortening';
 import type {
   LeaderboardPeriod,
   LeaderboardResponse,
@@ -190,13 +189,9 @@ export class LeaderboardState {
   }
 }
 
+/** A row's name is shown whole (the table wraps or cuts it with an ellipsis where it is too long). */
 function toShownRow(row: LeaderRow): ShownRow {
-  const name =
-    typeof row.name === 'string'
-      ? shortenTeamName(row.name)
-      : typeof row.name === 'number'
-        ? String(row.name)
-        : '';
+  const name = typeof row.name === 'string' ? row.name : typeof row.name === 'number' ? String(row.name) : '';
   const picture = getUserImg(row.profile_picture);
   return { row, name, picture, pictureLayers: pictureLayers(picture) };
 }

@@ -79,6 +79,19 @@ describe('PasswordField', () => {
     expect([HIDDEN_EYE, SHOWN_EYE]).toEqual(['assets/image/hideeye.png', 'assets/image/eye.png']);
   });
 
+  it('keeps the eye taking focus from reaching the box, where the scroll assist would move it away', () => {
+    const boxFocus = vi.fn();
+    box().addEventListener('focusin', boxFocus);
+    eye()?.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(boxFocus).not.toHaveBeenCalled();
+    // Focus arriving in the text itself still reaches the box.
+    box()
+      .querySelector('input')
+      ?.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    box().dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(boxFocus).toHaveBeenCalled();
+  });
+
   it('without the eye stays hidden', async () => {
     host.withEye.set(false);
     await fixture.whenStable();

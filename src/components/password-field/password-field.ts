@@ -37,6 +37,15 @@ export class PasswordField implements ControlValueAccessor {
     this.shown.update((shown) => !shown);
   }
 
+  /**
+   * The eye taking focus is not the box taking it: Ionic's scroll assist (phones' browsers) reacts
+   * to focus arriving anywhere in the box by scrolling the box up, which moved the eye away from
+   * under the finger and lost the tap.
+   */
+  protected keepFocusToItself(event: FocusEvent): void {
+    event.stopPropagation();
+  }
+
   /** The eye control inside the box keeps its own space key. */
   protected ignoreSpace(event: KeyboardEvent | InputEvent): void {
     if (!(event.target instanceof HTMLButtonElement)) ignoreTypedSpace(event);

@@ -651,6 +651,26 @@ describe('GameDetails', () => {
       expect(games.gameDetails).toHaveBeenCalledTimes(1);
     });
 
+    it.each<[string, unknown]>([
+      ['an unreadable', 'soon'],
+      ['an empty', ''],
+      ['no', undefined],
+    ])('stays open with %s close time, keeping the picks', async (_case, closeTime) => {
+      const answer = deferred<unknown>();
+      games.details = () => answer.promise;
+      await show({ gameId: 15, gameData: { ...GAME, close_time: closeTime as string } });
+      // The countdown starts with the races, under the test's clock.
+      vi.useFakeTimers();
+      answer.resolve(racesResponse());
+      await vi.advanceTimersByTimeAsync(0);
+      await fixture.whenStable();
+      rows()[0].querySelector<HTMLElement>('.bet-plus')?.click();
+      await vi.advanceTimersByTimeAsync(5000);
+      await fixture.whenStable();
+      expect(navigation.pops).toEqual([]);
+      expect(bets()[0]).toBe('1');
+    });
+
     it('shows the countdown to the window’s close', async () => {
       await show({
         gameId: 15,

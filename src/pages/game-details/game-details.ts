@@ -38,6 +38,7 @@ import { GameSummary, SubmitParams, TeamEntry, TicketListEntry } from '../../pro
 import { ToastProvider } from '../../providers/toast/toast-provider';
 import { isRecord } from '../../shared/json';
 import { BetsConfermation } from '../games/bets-confermation';
+import { isReadableInstant } from '../timer/seconds-until';
 import { TimerComponent } from '../timer/timer';
 import { BetsAlrt } from './bets-alrt';
 import { LoadedPicks, loadedPicks, wholeCount } from './loaded-picks';
@@ -261,8 +262,13 @@ export class GameDetails {
     });
   }
 
-  /** The countdown to the window's close has ended: the screen goes at once, sending nothing. */
+  /**
+   * The countdown to the window's close has ended: the screen goes at once, sending nothing. A
+   * close time that cannot be read ends its countdown at once too, but says nothing about the
+   * window: the screen stays (the backend refuses a ticket for a closed game).
+   */
   windowClosed(): void {
+    if (!isReadableInstant(this.gameDspt()?.close_time)) return;
     if (this.alertOpen) void this.popovers.dismiss();
     void this.leave();
   }

@@ -163,6 +163,27 @@ describe('LeaderBoard', () => {
       expect(placeOf(rows()[0])).toBe('assets/image/1st.png');
     });
 
+    it("shows each row's name whole, as the backend gives it: no shortening of long names", async () => {
+      const rowNames = [
+        'Wilhelmina Von Der Heyden',
+        'Wilhelmina Heyden',
+        'Jo',
+        'A Very Long Screen Name Indeed',
+      ];
+      provider.leaderboard = answering(
+        leaderboardOf({
+          weekly: [
+            periodPage(
+              'W',
+              rowNames.map((name, i) => leaderRow(i, { name })),
+            ),
+          ],
+        }),
+      );
+      await show();
+      expect(names()).toEqual(rowNames);
+    });
+
     it('coming back from a profile keeps the page as it was; the next entry reloads and returns to "Weekly"', async () => {
       await show('mlb');
       await tap(element.querySelector('.step-left'));
@@ -610,7 +631,7 @@ describe('LeaderBoard', () => {
         'url("assets/image/shape.png")',
         'url("https://cdn.example/3.jpg"), url("assets/image/shape.png")',
       ]);
-      expect(names()[2]).toBe('North Fan');
+      expect(names()[2]).toBe('North Harbor City Rockets Fan');
     });
   });
 

@@ -532,6 +532,32 @@ describe('MyProfile', () => {
       });
     });
 
+    it('shows the email field, prefilled, when the Facebook email fails the account rule; the corrected one is sent with fb_user', async () => {
+      s.account.user = { ...STORED, screen_name: undefined, email: 'jordan@example.info' };
+      const jordan = { id: '7', name: 'Jordan Lee', email: 'jordan@example.info' };
+      await open({ fromSignup: true, facebookSignup: true, facebookRes: jordan });
+
+      expect(inputs().map((i) => i.label)).toEqual(['Screen Name', 'Email']);
+      expect(screen.form.getRawValue().email).toBe('jordan@example.info');
+      await save();
+      expect(s.toasts.texts()).toEqual(['Please enter a valid email address.']);
+      expect(s.account.updates).toEqual([]);
+      await typeInto('Email', 'jordan@example.com');
+      await save();
+      expect(s.popovers.opened).toEqual([]);
+      expect(s.account.updates[0]?.params).toEqual({
+        screen_name: 'Jordan Lee',
+        email: 'jordan@example.com',
+        fb_user: true,
+      });
+    });
+
+    it('keeps the email field hidden when the Facebook email passes the rule', async () => {
+      s.account.user = { ...STORED, screen_name: undefined, email: 'robin@example.com' };
+      await open({ fromSignup: true, facebookSignup: true, facebookRes: graph });
+      expect(inputs().map((i) => i.label)).toEqual(['Screen Name']);
+    });
+
     it.each([
       ['a failed download', { id: '42' }, (s: Setup) => (s.downloader.failure = new Error('offline')), 1],
       ['an id that could name another file', { id: '../../secrets' }, () => undefined, 0],

@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { BadgeShelf } from '../../components/badge/badge-shelf';
+import { FocusableScroll } from '../../components/focusable-scroll/focusable-scroll';
 import { pictureOf } from '../../components/profile-picture/picture-of';
 import { ProfilePicture } from '../../components/profile-picture/profile-picture';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
@@ -32,6 +33,7 @@ import { isProfileRefusal } from '../../providers/auth-provider/account-params';
 import { SessionStore } from '../../providers/auth-provider/session-store';
 import { errorText, failureText } from '../../providers/http-service-provider/error-envelope';
 import { showLoadFailure } from '../../components/retry-panel/load-failure';
+import { isAccountEmail } from '../../providers/forms/email-rules';
 import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import { LoadingIndicator } from '../../providers/overlays/loading-indicator';
@@ -65,6 +67,7 @@ import { isGiven, textOf } from '../../shared/loose-values';
     IonIcon,
     IonTitle,
     IonContent,
+    FocusableScroll,
     IonInput,
     BadgeShelf,
     ProfilePicture,
@@ -247,11 +250,15 @@ export class MyProfile implements ProfileView {
       this.form.controls.email.setValue('');
     }
     const graph = this.facebookRes();
-    if (!isRecord(graph)) return;
-    void this.downloadFacebookPicture(graph['id'], turn);
-    const email = textOf(graph['email']);
-    this.form.setValue({ userName: textOf(graph['name']), email });
-    this.emailMatch.set(email);
+    if (isRecord(graph)) {
+      void this.downloadFacebookPicture(graph['id'], turn);
+      const email = textOf(graph['email']);
+      this.form.setValue({ userName: textOf(graph['name']), email });
+      this.emailMatch.set(email);
+    }
+    // An email from Facebook that the account rule refuses would stop the first save with no
+    // field to correct it in: the player gets the field, prefilled, as for a placeholder.
+    if (!isAccountEmail(this.form.controls.email.value)) this.isFbEmailNotFetched.set(true);
   }
 
   /** The Facebook picture becomes the one to upload, unless the player has chosen one meanwhile. */

@@ -15,9 +15,10 @@ export type PushPlugin = Pick<
  *   "icon" and its tint "#fff" are the manifest's `com.google.firebase.messaging.default_notification_icon`
  *   (`@drawable/icon`) and `default_notification_color` meta-data.
  * - iOS: the sender id likewise comes with GoogleService-Info.plist; alert, badge and sound are
- *   asked for by `requestPermissions()` and shown in the foreground as capacitor.config.json's
- *   `presentationOptions` say; the production (not sandbox) APNs environment is the
- *   `aps-environment` entitlement of the release build.
+ *   asked for by `requestPermissions()`; capacitor.config.json's `presentationOptions` are empty,
+ *   so a message received in the foreground reaches only the app and shows no system banner (a
+ *   banner tapped later would be handled a second time); the production (not sandbox) APNs
+ *   environment is the `aps-environment` entitlement of the release build.
  *
  * The plugin has no web implementation: there every call, `addListener` included, rejects, and
  * that failure is reported through the error handler like any other registration failure.
