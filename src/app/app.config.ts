@@ -12,6 +12,7 @@ import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
 import { prefetchingRegistry } from './screen-prefetch';
 import { ScreensRenderedAhead } from './screen-render-ahead';
+import { provideNativeBehaviour } from './native-behaviour';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -33,5 +34,6 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREENS_AHEAD, useExisting: ScreensRenderedAhead },
     { provide: DEMO_PUSH_SESSION, useExisting: SessionStore },
     provideOfflineShell(),
+    provideNativeBehaviour(),
   ],
 };

@@ -3,8 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Platform } from '@ionic/angular/platform';
 import { settings } from '../config/settings';
+import { AppBadge } from './app-badge';
 import { AppLifecycle } from './app-lifecycle';
+import { AppLinks } from './app-links';
+import { CapacitorAppBadge } from './capacitor/capacitor-app-badge';
 import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
+import { CapacitorAppLinks } from './capacitor/capacitor-app-links';
 import { capacitorBlobReader } from './capacitor/capacitor-blob-reader';
 import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info';
 import { CapacitorExternalBrowser } from './capacitor/capacitor-external-browser';
@@ -14,6 +18,7 @@ import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status';
 import { CapacitorPictureSource, openIosAppSettings } from './capacitor/capacitor-picture-source';
 import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
 import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet';
+import { CapacitorSoftKeyboard } from './capacitor/capacitor-soft-keyboard';
 import { NativeKeyValueBackend } from './capacitor/native-key-value-backend';
 import { DemoFacebookSignIn } from './demo/demo-facebook-sign-in';
 import { DEMO_PUSH_SESSION, DemoPushMessaging } from './demo/demo-push-messaging';
@@ -29,10 +34,13 @@ import { PictureSource } from './picture-source';
 import { CanvasPictureCrop } from './pictures/canvas-picture-crop';
 import { PushMessaging } from './push-messaging';
 import { ShareSheet } from './share-sheet';
+import { SoftKeyboard } from './soft-keyboard';
 import { BlobRegistry } from './storage/blob-registry';
 import { FetchFileUploader } from './storage/fetch-file-uploader';
 import { MemoryBackedStore } from './storage/memory-backed-store';
+import { WebAppBadge } from './web/web-app-badge';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
+import { WebAppLinks } from './web/web-app-links';
 import { webBlobReader } from './web/web-blob-reader';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebExternalBrowser } from './web/web-external-browser';
@@ -40,6 +48,7 @@ import { WebFileDownloader } from './web/web-file-downloader';
 import { WebKeyValueBackend } from './web/web-key-value-backend';
 import { WebNetworkStatus } from './web/web-network-status';
 import { WebPictureSource } from './web/web-picture-source';
+import { WebSoftKeyboard } from './web/web-soft-keyboard';
 
 /** What decides which implementation of each device service runs. */
 export interface PlatformEnvironment {
@@ -144,6 +153,12 @@ export function providePlatform(env: PlatformEnvironment = currentEnvironment())
         return demo ? new DemoFacebookSignIn(demoBase) : new CapacitorFacebookSignIn(appId);
       },
     },
+    { provide: AppBadge, useFactory: () => (native('Badge') ? new CapacitorAppBadge() : new WebAppBadge()) },
+    {
+      provide: SoftKeyboard,
+      useFactory: () => (native('Keyboard') ? new CapacitorSoftKeyboard() : new WebSoftKeyboard()),
+    },
+    { provide: AppLinks, useFactory: () => (native('App') ? new CapacitorAppLinks() : new WebAppLinks()) },
     {
       provide: PushMessaging,
       useFactory: (): PushMessaging => {

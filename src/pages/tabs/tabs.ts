@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  effect,
   inject,
   signal,
   viewChild,
@@ -17,6 +18,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavigationService } from '../../navigation/navigation.service';
 import type { TabsElement } from '../../navigation/navigator';
+import { AppBadge } from '../../platform/app-badge';
 import { Events } from '../../providers/events/events';
 import { NotificationProvider } from '../../providers/notification-provider/notification-provider';
 import { debugLog } from '../../shared/debug-log';
@@ -40,6 +42,7 @@ export class TabsPage implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(Events);
   private readonly notifications = inject(NotificationProvider);
+  private readonly appBadge = inject(AppBadge);
   private readonly tabsElement = viewChild.required(IonicTabs, { read: ElementRef });
   private readonly navs = viewChildren(IonNav, { read: ElementRef });
 
@@ -68,6 +71,8 @@ export class TabsPage implements AfterViewInit {
     this.events.subscribe('unReadCount', this.onUnreadCount);
     this.events.subscribe('notifications:count:refresh', this.onCountRefresh);
     this.events.subscribe('notification:increase:1', this.onIncrease);
+    // The app's icon shows the same count while a player is signed in.
+    effect(() => void this.appBadge.show(this.badge() ?? 0));
     inject(DestroyRef).onDestroy(() => this.discard());
   }
 
@@ -113,5 +118,6 @@ export class TabsPage implements AfterViewInit {
     this.events.unsubscribe('notifications:count:refresh', this.onCountRefresh);
     this.events.unsubscribe('notification:increase:1', this.onIncrease);
     this.unregisterTabs?.();
+    void this.appBadge.show(0);
   }
 }

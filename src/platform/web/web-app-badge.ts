@@ -1,0 +1,28 @@
+import { debugLog } from '../../shared/debug-log';
+import { AppBadge } from '../app-badge';
+
+/** The Badging API's part of the navigator (absent from most browsers). */
+export interface BadgingNavigator {
+  setAppBadge?: (count?: number) => Promise<void>;
+  clearAppBadge?: () => Promise<void>;
+}
+
+/**
+ * The badge of the app installed from the browser, through the Badging API where the browser has
+ * it; elsewhere (and in a plain tab, where the browser shows nothing) it does nothing.
+ */
+export class WebAppBadge extends AppBadge {
+  constructor(private readonly nav: BadgingNavigator = navigator as BadgingNavigator) {
+    super();
+  }
+
+  async show(count: number): Promise<void> {
+    const wanted = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+    try {
+      if (wanted > 0) await this.nav.setAppBadge?.(wanted);
+      else await this.nav.clearAppBadge?.();
+    } catch (err) {
+      debugLog('the app badge could not be set', err);
+    }
+  }
+}
