@@ -272,7 +272,25 @@ async function configureIos(project: MobileProject, iosPath: string, v: ShellVal
   removeUnlistedImages(join(iosPath, 'App/Assets.xcassets/Splash.imageset'));
   writeFileSync(join(iosPath, PRIVACY_MANIFEST), plist.build(privacyManifest()) + '\n');
   const pbx = readFileSync(join(iosPath, 'App.xcodeproj/project.pbxproj'), 'utf8');
-  if (!pbx.includes('PrivacyInfo.xcprivacy')) await ios.addFile(PRIVACY_MANIFEST);
+  if (!pbx.includes('PrivacyInfo.xcprivacy')) {
+    await ios.addFile(PRIVACY_MANIFEST);
+    describeAsPropertyList(ios.getPbxProject(), 'PrivacyInfo.xcprivacy');
+  }
+}
+
+type FileReference = Record<string, unknown>;
+
+/** Trapeze leaves the new file's type unknown (and two fields "undefined"): it is a property list. */
+function describeAsPropertyList(pbx: unknown, path: string): void {
+  const objects = (
+    pbx as { hash: { project: { objects: { PBXFileReference: Record<string, FileReference> } } } }
+  ).hash.project.objects;
+  for (const ref of Object.values(objects.PBXFileReference)) {
+    if (typeof ref !== 'object' || String(ref['path']).replaceAll('"', '') !== path) continue;
+    delete ref['fileEncoding'];
+    delete ref['explicitFileType'];
+    ref['lastKnownFileType'] = 'text.xml';
+  }
 }
 
 /** The template's splash pictures that the generated ones replaced (Xcode warns of files unlisted). */

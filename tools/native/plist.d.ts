@@ -1,5 +1,5 @@
-/** The one function of the plist package (a dependency of Trapeze) that the configuration uses. */
+/** The two functions of the plist package that the configuration and its tests use. */
 declare module 'plist' {
-  const plist: { build(value: unknown): string };
+  const plist: { build(value: unknown): string; parse(xml: string): unknown };
   export default plist;
 }
