@@ -13,7 +13,6 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { NAVY, configureShells, shellValues } from './configuration';
 import { checkFirebaseFiles } from './firebase-files';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -52,7 +51,7 @@ function capacitor(...args: string[]): void {
 }
 
 /** Icons (adaptive on Android) and splash screens, from the one opaque 1024 px square. */
-function generateAssets(): void {
+function generateAssets(background: string): void {
   // The tool takes a folder of the project; this one is git-ignored with the tools.
   const source = join(BIN, '.assets-source');
   rmSync(source, { recursive: true, force: true });
@@ -67,13 +66,13 @@ function generateAssets(): void {
       '--assetPath',
       relative(ROOT, source),
       '--iconBackgroundColor',
-      NAVY,
+      background,
       '--iconBackgroundColorDark',
-      NAVY,
+      background,
       '--splashBackgroundColor',
-      NAVY,
+      background,
       '--splashBackgroundColorDark',
-      NAVY,
+      background,
       '--logoSplashScale',
       '0.5',
     ]);
@@ -84,14 +83,16 @@ function generateAssets(): void {
 
 async function main(): Promise<void> {
   const skipBuild = process.argv.includes('--skip-build');
-  shellValues(ROOT); // the settings are checked before anything is built
   installTools();
+  // Trapeze comes with the tools just installed.
+  const { NAVY, configureShells, shellValues } = await import('./configuration');
+  shellValues(ROOT); // the settings are checked before anything is built
   if (!skipBuild) run('npm', ['run', 'build:phone']);
   for (const platform of ['android', 'ios']) {
     if (!existsSync(join(ROOT, platform))) capacitor('add', platform);
   }
   capacitor('sync');
-  generateAssets();
+  generateAssets(NAVY);
   const values = await configureShells(ROOT);
   process.stdout.write(
     `\nShells configured: ${values.appId} ${values.versionName} (${values.versionCode})\n`,
