@@ -1,11 +1,15 @@
 import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
 import { settings } from '../config/settings';
-import { AppLinks } from '../platform/app-links';
-import { SoftKeyboard } from '../platform/soft-keyboard';
+import {
+  currentEnvironment,
+  loadPhoneServices,
+  type PlatformEnvironment,
+} from '../platform/platform-providers';
 import { SessionStore } from '../providers/auth-provider/session-store';
 import { NotificationProvider } from '../providers/notification-provider/notification-provider';
 import { PUSH_TYPES } from '../providers/records/notification';
 import { hasScreenName } from '../providers/records/user';
+import { debugLog } from '../shared/debug-log';
 
 /**
  * The share address opens the installed app: a signed-in player lands on the Dashboard, as a
@@ -18,11 +22,22 @@ export function openSharedLink(injector: Injector): void {
   void injector.get(NotificationProvider).notificationAct({ type: PUSH_TYPES.game });
 }
 
-/** The phone's own behaviour around the screens: share links and the on-screen keyboard. */
-export function provideNativeBehaviour(): EnvironmentProviders {
+/**
+ * The phone's own behaviour around the screens: share links and the on-screen keyboard, whose
+ * code is fetched on a phone only, once the app has started.
+ */
+export function provideNativeBehaviour(
+  env: PlatformEnvironment = currentEnvironment(),
+): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
+    if (!env.isNative) return;
     const injector = inject(Injector);
-    inject(AppLinks).onOpen(settings().shareUrl, () => openSharedLink(injector));
-    inject(SoftKeyboard).keepFocusedFieldVisible();
+    loadPhoneServices(env).then(
+      ({ keyboard, links }) => {
+        links.onOpen(settings().shareUrl, () => openSharedLink(injector));
+        keyboard.keepFocusedFieldVisible();
+      },
+      (err: unknown) => debugLog('the keyboard and share-link services could not be loaded', err),
+    );
   });
 }

@@ -1,4 +1,5 @@
 import { CapacitorAppBadge, type BadgeCalls } from './capacitor/capacitor-app-badge';
+import { lazyAppBadge } from './platform-providers';
 import { WebAppBadge, type BadgingNavigator } from './web/web-app-badge';
 
 function nativePlugin(fail = false) {
@@ -15,7 +16,7 @@ describe('the app badge', () => {
   describe('on a phone', () => {
     it('sets a count, clears for 0 or less, and does not repeat what the icon already shows', async () => {
       const { plugin, calls } = nativePlugin();
-      const badge = new CapacitorAppBadge(calls);
+      const badge = new CapacitorAppBadge(calls(), () => undefined);
       for (const count of [3, 3, 4, 0, -2, 0, 2.7, Number.NaN]) await badge.show(count);
       expect(plugin.set.mock.calls.map(([options]) => options.count)).toEqual([3, 4, 2]);
       expect(plugin.clear).toHaveBeenCalledTimes(2); // 0 after 4, NaN after 2
@@ -23,7 +24,7 @@ describe('the app badge', () => {
 
     it('swallows a refusal and tries again with the next count', async () => {
       const { plugin, calls } = nativePlugin(true);
-      const badge = new CapacitorAppBadge(calls);
+      const badge = new CapacitorAppBadge(calls(), () => undefined);
       await expect(badge.show(5)).resolves.toBeUndefined();
       await badge.show(5);
       expect(plugin.set).toHaveBeenCalledTimes(2);
@@ -33,7 +34,7 @@ describe('the app badge', () => {
   describe('in a browser', () => {
     it('uses the Badging API where the browser has it', async () => {
       const nav = { setAppBadge: vi.fn(async () => undefined), clearAppBadge: vi.fn(async () => undefined) };
-      const badge = new WebAppBadge(nav);
+      const badge = new WebAppBadge(nav, () => undefined);
       await badge.show(7);
       await badge.show(0);
       expect(nav.setAppBadge).toHaveBeenCalledWith(7);
@@ -44,7 +45,20 @@ describe('the app badge', () => {
       ['without the API', {}],
       ['when the browser refuses', { setAppBadge: () => Promise.reject(new Error('NotAllowedError')) }],
     ])('does nothing, and never rejects, %s', async (_case, nav) => {
-      await expect(new WebAppBadge(nav).show(2)).resolves.toBeUndefined();
+      await expect(new WebAppBadge(nav, () => undefined).show(2)).resolves.toBeUndefined();
     });
+  });
+});
+
+describe('the app badge of the app', () => {
+  it('fetches its code with the first count, once, and shows each count', async () => {
+    const nav = navigator as BadgingNavigator;
+    const set = vi.fn(async () => undefined);
+    nav.setAppBadge = set;
+    const badge = lazyAppBadge(false);
+    await badge.show(4);
+    await badge.show(5);
+    expect(set.mock.calls).toEqual([[4], [5]]);
+    delete nav.setAppBadge;
   });
 });

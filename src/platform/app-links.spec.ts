@@ -1,6 +1,10 @@
 import { linkOf } from './app-links';
 import { CapacitorAppLinks, type UrlOpenEvents } from './capacitor/capacitor-app-links';
+import { CapacitorSoftKeyboard } from './capacitor/capacitor-soft-keyboard';
+import { phoneServices } from './phone-services';
+import { loadPhoneServices } from './platform-providers';
 import { WebAppLinks } from './web/web-app-links';
+import { WebSoftKeyboard } from './web/web-soft-keyboard';
 
 const SHARE = 'https://play.quorvex.app/';
 
@@ -26,7 +30,9 @@ describe('app links', () => {
       }),
     };
     const opened: string[] = [];
-    new CapacitorAppLinks(app as unknown as UrlOpenEvents).onOpen(SHARE, (url) => opened.push(url.href));
+    new CapacitorAppLinks(app as unknown as UrlOpenEvents, () => undefined).onOpen(SHARE, (url) =>
+      opened.push(url.href),
+    );
     expect(app.addListener).toHaveBeenCalledWith('appUrlOpen', expect.any(Function));
     listener?.({ url: 'https://play.quorvex.app/invite' });
     listener?.({ url: 'fb000000000000000://authorize' });
@@ -35,10 +41,28 @@ describe('app links', () => {
 
   it('never throws where the plugin is missing, nor in a browser', async () => {
     const app = { addListener: vi.fn(() => Promise.reject(new Error('not implemented'))) };
-    expect(() =>
-      new CapacitorAppLinks(app as unknown as UrlOpenEvents).onOpen(SHARE, () => undefined),
-    ).not.toThrow();
+    const logged: string[] = [];
+    const links = new CapacitorAppLinks(app as unknown as UrlOpenEvents, (message) => logged.push(message));
+    expect(() => links.onOpen(SHARE, () => undefined)).not.toThrow();
     expect(() => new WebAppLinks().onOpen(SHARE, () => undefined)).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logged).toEqual(['app links are not available']);
+  });
+});
+
+describe('the keyboard and share-link services', () => {
+  const plugins = { keyboard: {} as never, app: {} as never };
+  it.each([
+    ['a phone', true, CapacitorSoftKeyboard, CapacitorAppLinks],
+    ['a browser', false, WebSoftKeyboard, WebAppLinks],
+  ])('on %s', (_case, isNative, keyboard, links) => {
+    const services = phoneServices({ isNative, hasPlugin: () => isNative }, plugins, () => undefined);
+    expect(services.keyboard).toBeInstanceOf(keyboard);
+    expect(services.links).toBeInstanceOf(links);
+  });
+
+  it('are fetched, with the plugins handed to them', async () => {
+    const services = await loadPhoneServices({ isNative: true, hasPlugin: () => true });
+    expect(services.keyboard).toBeInstanceOf(CapacitorSoftKeyboard);
   });
 });

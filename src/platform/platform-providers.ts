@@ -1,14 +1,14 @@
 import { Provider, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { KeyboardPlugin } from '@capacitor/keyboard';
+import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Platform } from '@ionic/angular/platform';
 import { settings } from '../config/settings';
 import { AppBadge } from './app-badge';
 import { AppLifecycle } from './app-lifecycle';
-import { AppLinks } from './app-links';
-import { CapacitorAppBadge } from './capacitor/capacitor-app-badge';
 import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
-import { CapacitorAppLinks } from './capacitor/capacitor-app-links';
 import { capacitorBlobReader } from './capacitor/capacitor-blob-reader';
 import { CapacitorDeviceInfo } from './capacitor/capacitor-device-info';
 import { CapacitorExternalBrowser } from './capacitor/capacitor-external-browser';
@@ -18,7 +18,6 @@ import { CapacitorNetworkStatus } from './capacitor/capacitor-network-status';
 import { CapacitorPictureSource, openIosAppSettings } from './capacitor/capacitor-picture-source';
 import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
 import { CapacitorShareSheet } from './capacitor/capacitor-share-sheet';
-import { CapacitorSoftKeyboard } from './capacitor/capacitor-soft-keyboard';
 import { NativeKeyValueBackend } from './capacitor/native-key-value-backend';
 import { DemoFacebookSignIn } from './demo/demo-facebook-sign-in';
 import { DEMO_PUSH_SESSION, DemoPushMessaging } from './demo/demo-push-messaging';
@@ -34,13 +33,10 @@ import { PictureSource } from './picture-source';
 import { CanvasPictureCrop } from './pictures/canvas-picture-crop';
 import { PushMessaging } from './push-messaging';
 import { ShareSheet } from './share-sheet';
-import { SoftKeyboard } from './soft-keyboard';
 import { BlobRegistry } from './storage/blob-registry';
 import { FetchFileUploader } from './storage/fetch-file-uploader';
 import { MemoryBackedStore } from './storage/memory-backed-store';
-import { WebAppBadge } from './web/web-app-badge';
 import { WebAppLifecycle } from './web/web-app-lifecycle';
-import { WebAppLinks } from './web/web-app-links';
 import { webBlobReader } from './web/web-blob-reader';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebExternalBrowser } from './web/web-external-browser';
@@ -48,7 +44,9 @@ import { WebFileDownloader } from './web/web-file-downloader';
 import { WebKeyValueBackend } from './web/web-key-value-backend';
 import { WebNetworkStatus } from './web/web-network-status';
 import { WebPictureSource } from './web/web-picture-source';
-import { WebSoftKeyboard } from './web/web-soft-keyboard';
+import type { PhoneServices } from './phone-services';
+import type { BadgingNavigator } from './web/web-app-badge';
+import { debugLog } from '../shared/debug-log';
 
 /** What decides which implementation of each device service runs. */
 export interface PlatformEnvironment {
@@ -96,6 +94,36 @@ export async function hydrateKeyValueStore(
 function requireHydratedStore(): KeyValueStore {
   if (!hydratedStore) throw new Error('the key-value store is used before it has been hydrated');
   return hydratedStore;
+}
+
+/**
+ * The keyboard and share-link services of this platform, fetched when asked for (on a phone, once
+ * the app has started): the plugins are handed to them from here, so that their code shares
+ * nothing with start-up.
+ */
+export async function loadPhoneServices(
+  env: PlatformEnvironment = currentEnvironment(),
+): Promise<PhoneServices> {
+  const { phoneServices } = await import('./phone-services');
+  return phoneServices(env, { keyboard: registerPlugin<KeyboardPlugin>('Keyboard'), app: App }, debugLog);
+}
+
+/** The app icon's badge, whose code is fetched with the first count to show. */
+export function lazyAppBadge(onPhone: boolean): AppBadge {
+  let loaded: Promise<AppBadge> | undefined;
+  return {
+    show: (count) =>
+      (loaded ??= onPhone
+        ? import('./capacitor/capacitor-app-badge').then(
+            (m) => new m.CapacitorAppBadge(registerPlugin<BadgePlugin>('Badge'), debugLog),
+          )
+        : import('./web/web-app-badge').then(
+            (m) => new m.WebAppBadge(navigator as BadgingNavigator, debugLog),
+          )).then(
+        (badge) => badge.show(count),
+        (err: unknown) => debugLog('the app badge could not be loaded', err),
+      ),
+  };
 }
 
 /** The device services of this platform, chosen once at bootstrap. */
@@ -153,12 +181,7 @@ export function providePlatform(env: PlatformEnvironment = currentEnvironment())
         return demo ? new DemoFacebookSignIn(demoBase) : new CapacitorFacebookSignIn(appId);
       },
     },
-    { provide: AppBadge, useFactory: () => (native('Badge') ? new CapacitorAppBadge() : new WebAppBadge()) },
-    {
-      provide: SoftKeyboard,
-      useFactory: () => (native('Keyboard') ? new CapacitorSoftKeyboard() : new WebSoftKeyboard()),
-    },
-    { provide: AppLinks, useFactory: () => (native('App') ? new CapacitorAppLinks() : new WebAppLinks()) },
+    { provide: AppBadge, useFactory: () => lazyAppBadge(native('Badge')) },
     {
       provide: PushMessaging,
       useFactory: (): PushMessaging => {

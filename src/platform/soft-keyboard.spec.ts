@@ -27,7 +27,8 @@ describe('the on-screen keyboard', () => {
     vi.restoreAllMocks();
   });
 
-  const keyboard = () => new CapacitorSoftKeyboard(() => plugin as unknown as KeyboardEvents, document);
+  const keyboard = () =>
+    new CapacitorSoftKeyboard(plugin as unknown as KeyboardEvents, () => undefined, document);
   const fieldAt = (top: number) =>
     vi.spyOn(field, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 44 } as DOMRect);
 

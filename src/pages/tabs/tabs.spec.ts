@@ -207,17 +207,17 @@ describe('TabsPage', () => {
     });
 
     it('is mirrored on the app icon, and taken off it when the tab screen goes', async () => {
-      expect(appBadge.shown).toEqual([0]);
+      expect(appBadge.shown).toEqual([]);
       await showWithCount(3);
       events.publish('notification:increase:1');
       await redraw();
       events.publish('unReadCount');
       notifications.answer(0);
       await redraw();
-      expect(appBadge.shown).toEqual([0, 3, 4, 0]);
+      expect(appBadge.shown).toEqual([3, 4, 0]);
       await showWithCount(2);
       fixture.destroy();
-      expect(appBadge.shown).toEqual([0, 3, 4, 0, 2, 0]);
+      expect(appBadge.shown).toEqual([3, 4, 0, 2, 0]);
     });
 
     it('a fetched count replaces the increases made meanwhile; the last completion wins', async () => {

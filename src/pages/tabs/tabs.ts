@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  effect,
   inject,
   signal,
   viewChild,
@@ -61,7 +60,7 @@ export class TabsPage implements AfterViewInit {
   };
   private readonly onCountRefresh = () => this.refreshBadge();
   private readonly onIncrease = () => {
-    this.badge.update(increasedBadge);
+    this.showBadge(increasedBadge(this.badge()));
     this.listCheck();
   };
 
@@ -71,8 +70,6 @@ export class TabsPage implements AfterViewInit {
     this.events.subscribe('unReadCount', this.onUnreadCount);
     this.events.subscribe('notifications:count:refresh', this.onCountRefresh);
     this.events.subscribe('notification:increase:1', this.onIncrease);
-    // The app's icon shows the same count while a player is signed in.
-    effect(() => void this.appBadge.show(this.badge() ?? 0));
     inject(DestroyRef).onDestroy(() => this.discard());
   }
 
@@ -99,10 +96,16 @@ export class TabsPage implements AfterViewInit {
   private refreshBadge(): void {
     this.notifications.unReadNotification().then(
       (body) => {
-        if (!this.discarded) this.badge.set(badgeFromUnreadCount(body));
+        if (!this.discarded) this.showBadge(badgeFromUnreadCount(body));
       },
       (err: unknown) => debugLog('the unread count could not be fetched', err),
     );
+  }
+
+  /** The tab's badge, and the same count on the app's icon while a player is signed in. */
+  private showBadge(badge: UnreadBadge): void {
+    this.badge.set(badge);
+    void this.appBadge.show(badge ?? 0);
   }
 
   /** The notification list reloads when it is the one showing. */

@@ -1,8 +1,8 @@
-import { App } from '@capacitor/app';
-import { debugLog } from '../../shared/debug-log';
+import type { App } from '@capacitor/app';
 import { AppLinks, linkOf } from '../app-links';
+import type { Log } from '../phone-services';
 
-/** The part of @capacitor/app that this service drives (tests hand in their own). */
+/** The part of @capacitor/app that this service drives (handed in by loadPhoneServices). */
 export type UrlOpenEvents = Pick<typeof App, 'addListener'>;
 
 /**
@@ -11,7 +11,10 @@ export type UrlOpenEvents = Pick<typeof App, 'addListener'>;
  * reports it as `appUrlOpen`.
  */
 export class CapacitorAppLinks extends AppLinks {
-  constructor(private readonly app: UrlOpenEvents = App) {
+  constructor(
+    private readonly app: UrlOpenEvents,
+    private readonly log: Log,
+  ) {
     super();
   }
 
@@ -21,6 +24,6 @@ export class CapacitorAppLinks extends AppLinks {
         const link = linkOf(origin, event.url);
         if (link) handler(link);
       })
-      .catch((err: unknown) => debugLog('app links are not available', err));
+      .catch((err: unknown) => this.log('app links are not available', err));
   }
 }

@@ -1,5 +1,6 @@
 import { PushMessage, PushRegistrationOptions } from '../push-messaging';
 import { CapacitorPushMessaging, PushPlugin } from './capacitor-push-messaging';
+import * as session from './firebase-push-session';
 
 const OPTIONS = {} as PushRegistrationOptions;
 
@@ -42,7 +43,7 @@ describe('CapacitorPushMessaging', () => {
   let errors: unknown[];
 
   function service(plugin: () => PushPlugin): CapacitorPushMessaging {
-    const push = new CapacitorPushMessaging(plugin);
+    const push = new CapacitorPushMessaging(plugin, async () => session);
     push.onRegistration((id) => registrations.push(id));
     push.onMessage((message) => messages.push(message));
     push.onError((error) => errors.push(error));

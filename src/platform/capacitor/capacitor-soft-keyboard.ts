@@ -1,13 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
 import type { KeyboardInfo, KeyboardPlugin } from '@capacitor/keyboard';
-import { debugLog } from '../../shared/debug-log';
+import type { Log } from '../phone-services';
 import { SoftKeyboard } from '../soft-keyboard';
 
-/** The part of @capacitor/keyboard that this service drives (tests hand in their own). */
+/** The part of @capacitor/keyboard that this service drives (handed in by loadPhoneServices). */
 export type KeyboardEvents = Pick<KeyboardPlugin, 'addListener'>;
-
-/** The plugin's native side through the bridge (it has no web implementation). */
-export const nativeKeyboard = (): KeyboardEvents => registerPlugin<KeyboardPlugin>('Keyboard');
 
 /** Room kept between the focused field and the top of the keyboard. */
 const MARGIN_PX = 16;
@@ -21,7 +17,8 @@ export class CapacitorSoftKeyboard extends SoftKeyboard {
   private started = false;
 
   constructor(
-    private readonly plugin: () => KeyboardEvents = nativeKeyboard,
+    private readonly plugin: KeyboardEvents,
+    private readonly log: Log,
     private readonly doc: Document = document,
   ) {
     super();
@@ -30,9 +27,9 @@ export class CapacitorSoftKeyboard extends SoftKeyboard {
   keepFocusedFieldVisible(): void {
     if (this.started) return;
     this.started = true;
-    this.plugin()
+    this.plugin
       .addListener('keyboardDidShow', (info) => this.reveal(info))
-      .catch((err: unknown) => debugLog('keyboard events are not available', err));
+      .catch((err: unknown) => this.log('keyboard events are not available', err));
   }
 
   private reveal(info: KeyboardInfo): void {

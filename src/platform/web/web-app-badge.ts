@@ -1,5 +1,5 @@
-import { debugLog } from '../../shared/debug-log';
-import { AppBadge } from '../app-badge';
+import type { AppBadge } from '../app-badge';
+import type { Log } from '../phone-services';
 
 /** The Badging API's part of the navigator (absent from most browsers). */
 export interface BadgingNavigator {
@@ -11,10 +11,11 @@ export interface BadgingNavigator {
  * The badge of the app installed from the browser, through the Badging API where the browser has
  * it; elsewhere (and in a plain tab, where the browser shows nothing) it does nothing.
  */
-export class WebAppBadge extends AppBadge {
-  constructor(private readonly nav: BadgingNavigator = navigator as BadgingNavigator) {
-    super();
-  }
+export class WebAppBadge implements AppBadge {
+  constructor(
+    private readonly nav: BadgingNavigator,
+    private readonly log: Log,
+  ) {}
 
   async show(count: number): Promise<void> {
     const wanted = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
@@ -22,7 +23,7 @@ export class WebAppBadge extends AppBadge {
       if (wanted > 0) await this.nav.setAppBadge?.(wanted);
       else await this.nav.clearAppBadge?.();
     } catch (err) {
-      debugLog('the app badge could not be set', err);
+      this.log('the app badge could not be set', err);
     }
   }
 }
