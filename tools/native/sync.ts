@@ -84,7 +84,8 @@ function generateAssets(background: string): void {
 async function main(): Promise<void> {
   const skipBuild = process.argv.includes('--skip-build');
   installTools();
-  // Trapeze comes with the tools just installed.
+  // Trapeze comes with the tools just installed; its step-by-step log is left out.
+  process.env['VERBOSE'] ??= 'false';
   const { NAVY, configureShells, shellValues } = await import('./configuration');
   shellValues(ROOT); // the settings are checked before anything is built
   if (!skipBuild) run('npm', ['run', 'build:phone']);
