@@ -14,6 +14,7 @@ import { provideIonic } from './provide-ionic';
 import { prefetchingRegistry } from './screen-prefetch';
 import { ScreensRenderedAhead } from './screen-render-ahead';
 import { ScreenLoadFailureToast } from './screen-load-failure-toast';
+import { provideNativeBehaviour } from './native-behaviour';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -36,5 +37,6 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_LOAD_FAILURE, useExisting: ScreenLoadFailureToast },
     { provide: DEMO_PUSH_SESSION, useExisting: SessionStore },
     provideOfflineShell(),
+    provideNativeBehaviour(),
   ],
 };

@@ -4,7 +4,7 @@ export abstract class AppLifecycle {
   abstract ready(): Promise<void>;
   /** Calls the handler each time the app returns to the foreground. */
   abstract onResume(handler: () => void): void;
-  /** Dark content on a light bar. Rejects where there is no status bar (the web). */
+  /** Light content, over the navy headers. Rejects where there is no status bar (the web). */
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
 }

@@ -1,8 +1,12 @@
 import { Provider, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { KeyboardPlugin } from '@capacitor/keyboard';
+import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Platform } from '@ionic/angular/platform';
 import { settings } from '../config/settings';
+import { AppBadge } from './app-badge';
 import { AppLifecycle } from './app-lifecycle';
 import { CapacitorAppLifecycle } from './capacitor/capacitor-app-lifecycle';
 import { capacitorBlobReader } from './capacitor/capacitor-blob-reader';
@@ -41,6 +45,9 @@ import { WebFileDownloader } from './web/web-file-downloader';
 import { WebKeyValueBackend } from './web/web-key-value-backend';
 import { WebNetworkStatus } from './web/web-network-status';
 import { WebPictureSource } from './web/web-picture-source';
+import type { PhoneServices } from './phone-services';
+import type { BadgingNavigator } from './web/web-app-badge';
+import { debugLog } from '../shared/debug-log';
 
 /** What decides which implementation of each device service runs. */
 export interface PlatformEnvironment {
@@ -85,6 +92,36 @@ export async function hydrateKeyValueStore(
   await store.hydrate();
   slot.keep(store);
   return store;
+}
+
+/**
+ * The keyboard and share-link services of this platform, fetched when asked for (on a phone, once
+ * the app has started): the plugins are handed to them from here, so that their code shares
+ * nothing with start-up.
+ */
+export async function loadPhoneServices(
+  env: PlatformEnvironment = currentEnvironment(),
+): Promise<PhoneServices> {
+  const { phoneServices } = await import('./phone-services');
+  return phoneServices(env, { keyboard: registerPlugin<KeyboardPlugin>('Keyboard'), app: App }, debugLog);
+}
+
+/** The app icon's badge, whose code is fetched with the first count to show. */
+export function lazyAppBadge(onPhone: boolean): AppBadge {
+  let loaded: Promise<AppBadge> | undefined;
+  return {
+    show: (count) =>
+      (loaded ??= onPhone
+        ? import('./capacitor/capacitor-app-badge').then(
+            (m) => new m.CapacitorAppBadge(registerPlugin<BadgePlugin>('Badge'), debugLog),
+          )
+        : import('./web/web-app-badge').then(
+            (m) => new m.WebAppBadge(navigator as BadgingNavigator, debugLog),
+          )).then(
+        (badge) => badge.show(count),
+        (err: unknown) => debugLog('the app badge could not be loaded', err),
+      ),
+  };
 }
 
 /** The device services of this platform, chosen once at bootstrap. */
@@ -145,6 +182,7 @@ export function providePlatform(
         return demo ? new DemoFacebookSignIn(demoBase) : new CapacitorFacebookSignIn(appId);
       },
     },
+    { provide: AppBadge, useFactory: () => lazyAppBadge(native('Badge')) },
     {
       provide: PushMessaging,
       useFactory: (): PushMessaging => {

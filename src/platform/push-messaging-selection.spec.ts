@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { useTestSettings } from '../testing/test-settings';
-import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
 import { DEMO_PUSH_SESSION, DemoPushMessaging } from './demo/demo-push-messaging';
+import { CapacitorPushMessaging } from './capacitor/capacitor-push-messaging';
 import { providePlatform } from './platform-providers';
 import { PushMessaging } from './push-messaging';
 

@@ -7,6 +7,8 @@ import { Events, type EventName } from '../../providers/events/events';
 import { DashboardEarlyLoad } from '../dash-board/dashboard-early-load';
 import { NotificationProvider } from '../../providers/notification-provider/notification-provider';
 import type { UnreadCountResponse } from '../../providers/records/notification';
+import { AppBadge } from '../../platform/app-badge';
+import { FakeAppBadge } from '../../testing/fake-app-badge';
 import { TabsPage } from './tabs';
 
 /** The unread-count operation, answering from a queue of scripted outcomes (the last one repeats). */
@@ -51,9 +53,11 @@ describe('TabsPage', () => {
   let element: HTMLElement;
   /** Requests of the dashboard's standings made ahead of the dashboard. */
   let earlyLoads: number;
+  let appBadge: FakeAppBadge;
 
   beforeEach(async () => {
     earlyLoads = 0;
+    appBadge = new FakeAppBadge();
     notifications = new ScriptedNotifications();
     navigation = new FakeTabsNavigation();
     TestBed.configureTestingModule({
@@ -63,6 +67,7 @@ describe('TabsPage', () => {
         { provide: NotificationProvider, useValue: notifications },
         { provide: NavigationService, useValue: navigation },
         { provide: DashboardEarlyLoad, useValue: { start: () => earlyLoads++ } },
+        { provide: AppBadge, useValue: appBadge },
       ],
     });
     events = TestBed.inject(Events);
@@ -199,6 +204,20 @@ describe('TabsPage', () => {
       events.publish('notification:increase:1');
       await redraw();
       expect(badge()?.textContent?.trim()).toBe('1');
+    });
+
+    it('is mirrored on the app icon, and taken off it when the tab screen goes', async () => {
+      expect(appBadge.shown).toEqual([]);
+      await showWithCount(3);
+      events.publish('notification:increase:1');
+      await redraw();
+      events.publish('unReadCount');
+      notifications.answer(0);
+      await redraw();
+      expect(appBadge.shown).toEqual([3, 4, 0]);
+      await showWithCount(2);
+      fixture.destroy();
+      expect(appBadge.shown).toEqual([3, 4, 0, 2, 0]);
     });
 
     it('a fetched count replaces the increases made meanwhile; the last completion wins', async () => {

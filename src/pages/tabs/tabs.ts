@@ -17,6 +17,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavigationService } from '../../navigation/navigation.service';
 import type { TabsElement } from '../../navigation/navigator';
+import { AppBadge } from '../../platform/app-badge';
 import { Events } from '../../providers/events/events';
 import { NotificationProvider } from '../../providers/notification-provider/notification-provider';
 import { debugLog } from '../../shared/debug-log';
@@ -40,6 +41,7 @@ export class TabsPage implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(Events);
   private readonly notifications = inject(NotificationProvider);
+  private readonly appBadge = inject(AppBadge);
   private readonly tabsElement = viewChild.required(IonicTabs, { read: ElementRef });
   private readonly navs = viewChildren(IonNav, { read: ElementRef });
 
@@ -58,7 +60,7 @@ export class TabsPage implements AfterViewInit {
   };
   private readonly onCountRefresh = () => this.refreshBadge();
   private readonly onIncrease = () => {
-    this.badge.update(increasedBadge);
+    this.showBadge(increasedBadge(this.badge()));
     this.listCheck();
   };
 
@@ -94,10 +96,16 @@ export class TabsPage implements AfterViewInit {
   private refreshBadge(): void {
     this.notifications.unReadNotification().then(
       (body) => {
-        if (!this.discarded) this.badge.set(badgeFromUnreadCount(body));
+        if (!this.discarded) this.showBadge(badgeFromUnreadCount(body));
       },
       (err: unknown) => debugLog('the unread count could not be fetched', err),
     );
+  }
+
+  /** The tab's badge, and the same count on the app's icon while a player is signed in. */
+  private showBadge(badge: UnreadBadge): void {
+    this.badge.set(badge);
+    void this.appBadge.show(badge ?? 0);
   }
 
   /** The notification list reloads when it is the one showing. */
@@ -113,5 +121,6 @@ export class TabsPage implements AfterViewInit {
     this.events.unsubscribe('notifications:count:refresh', this.onCountRefresh);
     this.events.unsubscribe('notification:increase:1', this.onIncrease);
     this.unregisterTabs?.();
+    void this.appBadge.show(0);
   }
 }

@@ -42,8 +42,9 @@ export class CapacitorAppLifecycle extends AppLifecycle {
 
   async setDefaultStatusBar(): Promise<void> {
     if (!this.hasPlugin('StatusBar')) throw new Error('the StatusBar plugin is missing');
-    // Style.Light is dark text, for light backgrounds.
-    await this.plugins.StatusBar.setStyle({ style: Style.Light });
+    // Style.Dark is light text, for the navy of the intro and of every header, which the page
+    // draws under the status bar.
+    await this.plugins.StatusBar.setStyle({ style: Style.Dark });
   }
 
   async hideSplash(): Promise<void> {

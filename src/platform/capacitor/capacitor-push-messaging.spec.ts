@@ -1,5 +1,6 @@
 import { PushMessage, PushRegistrationOptions } from '../push-messaging';
 import { CapacitorPushMessaging, PushPlugin } from './capacitor-push-messaging';
+import * as session from './firebase-push-session';
 
 const OPTIONS = {} as PushRegistrationOptions;
 
@@ -15,22 +16,23 @@ function phonePlugin(permission = 'granted', afterPrompt = 'granted') {
     }),
     checkPermissions: vi.fn(async () => ({ receive: permission })),
     requestPermissions: vi.fn(async () => ({ receive: afterPrompt })),
-    register: vi.fn(async () => undefined),
+    getToken: vi.fn(async () => ({ token: 'fcm-1' })),
   };
   const fire = (name: string, event: unknown) => (listeners.get(name) ?? []).forEach((l) => l(event));
-  return { plugin, listeners, fire, asPlugin: plugin as unknown as PushPlugin };
+  return { plugin, listeners, fire, asPlugin: () => plugin as unknown as PushPlugin };
 }
 
 /** The plugin in a browser: it has no web implementation, so every call rejects. */
-function webPlugin(): PushPlugin {
+function webPlugin() {
   const unimplemented = () =>
-    Promise.reject(new Error('"PushNotifications" plugin is not implemented on web'));
-  return {
+    Promise.reject(new Error('"FirebaseMessaging" plugin is not implemented on web'));
+  const plugin = {
     addListener: vi.fn(unimplemented),
     checkPermissions: vi.fn(unimplemented),
     requestPermissions: vi.fn(unimplemented),
-    register: vi.fn(unimplemented),
-  } as unknown as PushPlugin;
+    getToken: vi.fn(unimplemented),
+  };
+  return { plugin, asPlugin: () => plugin as unknown as PushPlugin };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -40,8 +42,8 @@ describe('CapacitorPushMessaging', () => {
   let messages: PushMessage[];
   let errors: unknown[];
 
-  function service(plugin: PushPlugin): CapacitorPushMessaging {
-    const push = new CapacitorPushMessaging(plugin);
+  function service(plugin: () => PushPlugin): CapacitorPushMessaging {
+    const push = new CapacitorPushMessaging(plugin, async () => session);
     push.onRegistration((id) => registrations.push(id));
     push.onMessage((message) => messages.push(message));
     push.onError((error) => errors.push(error));
@@ -54,26 +56,46 @@ describe('CapacitorPushMessaging', () => {
     errors = [];
   });
 
+  it('reports the FCM token it asks for, and each new one the plugin refreshes, once each', async () => {
+    const phone = phonePlugin();
+    service(phone.asPlugin).register(OPTIONS);
+    await settle();
+    expect(phone.plugin.getToken).toHaveBeenCalledTimes(1);
+    phone.fire('tokenReceived', { token: 'fcm-1' }); // the same token again
+    phone.fire('tokenReceived', { token: 'fcm-2' });
+    phone.fire('tokenReceived', { token: '' });
+    expect(registrations).toEqual(['fcm-1', 'fcm-2']);
+    expect(errors).toEqual([]);
+  });
+
   it('maps the plugin events to the port: arrived in the foreground, or opened by a tap', async () => {
     const phone = phonePlugin();
     service(phone.asPlugin).register(OPTIONS);
     await settle();
-    expect(phone.plugin.register).toHaveBeenCalledTimes(1);
-    phone.fire('registration', { value: 'fcm-1' });
-    phone.fire('pushNotificationReceived', { id: 'n1', data: { type: 'Play::Game', notification_id: '5' } });
-    phone.fire('pushNotificationActionPerformed', {
+    phone.fire('notificationReceived', {
+      notification: { id: 'n1', data: { type: 'Play::Game', notification_id: '5' } },
+    });
+    phone.fire('notificationActionPerformed', {
       actionId: 'tap',
       notification: { id: 'n2', data: { type: 'Crowd::Page', notification_id: '6' } },
     });
-    phone.fire('pushNotificationReceived', { id: 'n3', data: null });
-    phone.fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
-    expect(registrations).toEqual(['fcm-1']);
+    phone.fire('notificationReceived', { notification: { id: 'n3', data: null } });
+    phone.fire('notificationReceived', { notification: { id: 'n4', data: ['not', 'a', 'record'] } });
     expect(messages).toEqual([
       { data: { type: 'Play::Game', notification_id: '5' }, foreground: true },
       { data: { type: 'Crowd::Page', notification_id: '6' }, foreground: false },
       { data: {}, foreground: true },
+      { data: {}, foreground: true },
     ]);
-    expect(errors).toEqual(['SERVICE_NOT_AVAILABLE']);
+  });
+
+  it('reports a token that cannot be had as an error', async () => {
+    const phone = phonePlugin();
+    phone.plugin.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    service(phone.asPlugin).register(OPTIONS);
+    await settle();
+    expect(registrations).toEqual([]);
+    expect(errors).toEqual([expect.objectContaining({ message: 'SERVICE_NOT_AVAILABLE' })]);
   });
 
   it('attaches its listeners once however often it registers', async () => {
@@ -83,10 +105,10 @@ describe('CapacitorPushMessaging', () => {
     await settle();
     push.register(OPTIONS);
     await settle();
-    expect(phone.plugin.addListener).toHaveBeenCalledTimes(4);
-    expect(phone.plugin.register).toHaveBeenCalledTimes(2);
-    phone.fire('registration', { value: 'fcm-1' });
-    expect(registrations).toEqual(['fcm-1']);
+    expect(phone.plugin.addListener).toHaveBeenCalledTimes(3);
+    expect(phone.plugin.getToken).toHaveBeenCalledTimes(2);
+    phone.fire('tokenReceived', { token: 'fcm-3' });
+    expect(registrations).toEqual(['fcm-1', 'fcm-3']);
   });
 
   it.each([
@@ -99,13 +121,13 @@ describe('CapacitorPushMessaging', () => {
     service(phone.asPlugin).register(OPTIONS);
     await settle();
     expect(phone.plugin.requestPermissions).toHaveBeenCalledTimes(asks ? 1 : 0);
-    expect(phone.plugin.register).toHaveBeenCalledTimes(registers);
+    expect(phone.plugin.getToken).toHaveBeenCalledTimes(registers);
     expect(errors.length).toBe(1 - registers);
   });
 
   it('in a browser reports the rejection as an error, later, and never throws', async () => {
-    const plugin = webPlugin();
-    const push = service(plugin);
+    const web = webPlugin();
+    const push = service(web.asPlugin);
     expect(() => push.register(OPTIONS)).not.toThrow();
     expect(errors).toEqual([]);
     await settle();
@@ -114,7 +136,7 @@ describe('CapacitorPushMessaging', () => {
     ]);
     push.register(OPTIONS);
     await settle();
-    expect(plugin.addListener).toHaveBeenCalledTimes(2); // a failed attach is tried again
+    expect(web.plugin.addListener).toHaveBeenCalledTimes(2); // a failed attach is tried again
     expect(errors.length).toBe(2);
   });
 });

@@ -1,76 +1,61 @@
-import { PushNotifications } from '@capacitor/push-notifications';
-import { PushHandlers, PushMessage, PushPayload, PushRegistrationOptions } from '../push-messaging';
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { PushHandlers, PushRegistrationOptions } from '../push-messaging';
+import type { PushPlugin } from './firebase-push-session';
 
-/** The part of the plugin that this service drives (tests hand in their own). */
-export type PushPlugin = Pick<
-  typeof PushNotifications,
-  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register'
->;
+export type { PushPlugin } from './firebase-push-session';
 
 /**
- * Push messages through @capacitor/push-notifications (FCM on Android, APNs on iOS).
+ * The native side of @capacitor-firebase/messaging, reached through the bridge alone: the package's
+ * own entry point would bring its web implementation (and the Firebase JS SDK) into the bundle,
+ * and in a browser the app uses the demo channel or nothing.
+ */
+export const firebaseMessaging = (): PushPlugin =>
+  registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+
+const loadSession = () => import('./firebase-push-session');
+
+/**
+ * Push messages through Firebase Cloud Messaging on both platforms, so that iOS hands over an FCM
+ * registration token like Android does (not an APNs device token).
  *
- * The plugin's `register()` takes no options; the registration options live in the native shells:
- * - Android: the sender id comes with the project's google-services.json; the notification icon
- *   "icon" and its tint "#fff" are the manifest's `com.google.firebase.messaging.default_notification_icon`
- *   (`@drawable/icon`) and `default_notification_color` meta-data.
- * - iOS: the sender id likewise comes with GoogleService-Info.plist; alert, badge and sound are
- *   asked for by `requestPermissions()`; capacitor.config.json's `presentationOptions` are empty,
- *   so a message received in the foreground reaches only the app and shows no system banner (a
- *   banner tapped later would be handled a second time); the production (not sandbox) APNs
- *   environment is the `aps-environment` entitlement of the release build.
+ * The registration options are the native shells' own (applied from tools/native/ by `npm run
+ * native:sync`, and checked there):
+ * - the sender id is the Firebase project's (google-services.json, GoogleService-Info.plist);
+ *   the sync refuses Firebase files of another project than the settings' `fcmSenderId`;
+ * - Android's notification icon "icon" tinted "#fff" is the manifest's
+ *   `com.google.firebase.messaging.default_notification_icon` / `default_notification_color`;
+ * - iOS's production APNs environment is the `aps-environment` entitlement of release builds;
+ *   alert, badge and sound are the permissions asked for here, and a message arriving in the
+ *   foreground is handed to the app (capacitor.config.json's presentationOptions), not also
+ *   shown as a system banner.
  *
- * The plugin has no web implementation: there every call, `addListener` included, rejects, and
- * that failure is reported through the error handler like any other registration failure.
+ * The plugin has no implementation in a browser: there every call, `addListener` included,
+ * rejects, and that failure is reported through the error handler like any other.
  */
 export class CapacitorPushMessaging extends PushHandlers {
-  private listening: Promise<void> | null = null;
+  private session: Promise<{ register(): Promise<void> }> | null = null;
 
-  constructor(private readonly plugin: PushPlugin = PushNotifications) {
+  constructor(
+    private readonly plugin: () => PushPlugin = firebaseMessaging,
+    private readonly load: typeof loadSession = loadSession,
+  ) {
     super();
   }
 
   register(_options: PushRegistrationOptions): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    try {
-      await this.listen();
-      let permission = await this.plugin.checkPermissions();
-      if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
-        permission = await this.plugin.requestPermissions();
-      }
-      if (permission.receive !== 'granted') throw new Error('push messages are not permitted');
-      await this.plugin.register();
-    } catch (err) {
-      this.reportError(err);
-    }
-  }
-
-  /** Attaches the plugin's listeners once; a failed attempt is tried again by the next register. */
-  private listen(): Promise<void> {
-    this.listening ??= this.addListeners().catch((err: unknown) => {
-      this.listening = null;
-      throw err;
-    });
-    return this.listening;
-  }
-
-  private async addListeners(): Promise<void> {
-    await this.plugin.addListener('registration', (token) => this.reportRegistration(token.value));
-    await this.plugin.addListener('registrationError', (failure) => this.reportError(failure.error));
-    await this.plugin.addListener('pushNotificationReceived', (notification) =>
-      this.reportMessage(messageOf(notification.data, true)),
+    this.session ??= this.load().then((m) =>
+      m.createSession(this.plugin(), {
+        token: (token) => this.reportRegistration(token),
+        message: (message) => this.reportMessage(message),
+      }),
     );
-    await this.plugin.addListener('pushNotificationActionPerformed', (action) =>
-      this.reportMessage(messageOf(action.notification?.data, false)),
+    this.session.then(
+      (session) => session.register().catch((err: unknown) => this.reportError(err)),
+      (err: unknown) => {
+        this.session = null;
+        this.reportError(err);
+      },
     );
   }
-}
-
-function messageOf(data: unknown, foreground: boolean): PushMessage {
-  const payload: PushPayload =
-    typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as PushPayload) } : {};
-  return { data: payload, foreground };
 }

@@ -107,8 +107,8 @@ describe('Capacitor device services', () => {
       await lifecycle.ready();
       expect(ready).toBe(true);
       await lifecycle.setDefaultStatusBar();
-      // Style.Light is the dark text for a light bar.
-      expect(plugins.StatusBar.setStyle).toHaveBeenCalledWith({ style: Style.Light });
+      // Style.Dark is the light text, for the navy headers.
+      expect(plugins.StatusBar.setStyle).toHaveBeenCalledWith({ style: Style.Dark });
       await lifecycle.hideSplash();
       expect(plugins.SplashScreen.hide).toHaveBeenCalled();
 
