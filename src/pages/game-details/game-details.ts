@@ -41,6 +41,7 @@ import { TimerComponent } from '../timer/timer';
 import { BetsAlrt } from './bets-alrt';
 import { LoadedPicks, loadedPicks, wholeCount } from './loaded-picks';
 import { PickCounts, TapOutcome, minus, plus } from './pick-bookkeeping';
+import { plusCanDoNothing, submitHint } from './submit-hint';
 import { picksPayload } from './picks-payload';
 
 /** One team of a race with the tokens on it; `bet` is its own signal, so a tap redraws only its row. */
@@ -111,6 +112,8 @@ export class GameDetails {
   readonly checkReqBets = computed(() => this.counts().required);
   readonly gamesPlayed = computed(() => this.counts().played);
   readonly isDisable = computed(() => this.counts().isDisable);
+  /** Why submit is disabled, while it is. */
+  readonly submitHint = computed(() => submitHint(this.counts()));
 
   readonly completed = signal(false);
   readonly failed = signal(false);
@@ -191,6 +194,12 @@ export class GameDetails {
   plus(slot: PickSlot): void {
     const other = slot.raceSlots.find((s) => s !== slot);
     this.apply(slot, plus(this.counts(), { race: slot.race, own: slot.bet(), other: other?.bet() ?? 0 }));
+  }
+
+  /** The plus of this team can do nothing now: it is drawn in the disabled look. */
+  plusIdle(slot: PickSlot): boolean {
+    const other = slot.raceSlots.find((s) => s !== slot);
+    return plusCanDoNothing(this.totaltoken(), other?.bet() ?? 0);
   }
 
   minus(slot: PickSlot): void {
