@@ -177,7 +177,11 @@ describe('games, dashboard and notifications', () => {
       expect((await get('/api/notifications/unread')).json()).toEqual({ unread_notifications: 0 });
       // Another player's list marks nothing of this one's.
       const rival = addPlayer(app, 'Diamond Dana');
-      addNotification(app.db, { userId: player.id, type: 'Play::Game', title: 'New', content: 'Go' }, app.clock.now());
+      addNotification(
+        app.db,
+        { userId: player.id, type: 'Play::Game', title: 'New', content: 'Go' },
+        app.clock.now(),
+      );
       await post('/api/notifications', { page_no: 1 }, rival.headers);
       expect((await get('/api/notifications/unread')).json()).toEqual({ unread_notifications: 1 });
     });

@@ -8,7 +8,8 @@ import type { PickCounts } from './pick-bookkeeping';
 export function submitHint(counts: PickCounts): string | null {
   if (!counts.isDisable) return null;
   const races = counts.reqBets === 1 ? '1 more race' : `${counts.reqBets} more races`;
-  if (counts.reqBets > 0 && counts.budget <= 0) return `Take tokens back to cover ${races} before you submit.`;
+  if (counts.reqBets > 0 && counts.budget <= 0)
+    return `Take tokens back to cover ${races} before you submit.`;
   if (counts.reqBets > 0) return `Put tokens on ${races} to submit.`;
   return 'Change a pick to submit your ticket.';
 }

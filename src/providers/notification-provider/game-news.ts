@@ -2,7 +2,6 @@ import { decodeJson, isRecord } from '../../shared/json';
 import type { GameNews } from '../events/events';
 import { PUSH_TYPES, type PushData } from '../records/notification';
 
-
 /**
  * The game news a push message carries: a ticket or game message, with the id of the game in its
  * details when it has one. Any other message (terms, unknown types) is no game news.
