@@ -26,7 +26,7 @@ function boardPage(rows: number) {
 const OWN_BOARD = {
   weekly: [[boardPage(12)]],
   monthly: [[]],
-  seasonal: [[boardPage(12)]],
+  seasonal: [[boardPage(0)]],
   weekly_coming_soon: false,
   monthly_coming_soon: true,
   seasonal_coming_soon: false,
@@ -89,6 +89,14 @@ test.describe('small phones', () => {
       );
     expect(rowsInView).toBeGreaterThan(4);
     await snap(page, 'small-leaderboard-header-320');
+
+    // A period no one is ranked in yet says what will appear there.
+    await board.locator('.period-choice .choice', { hasText: 'Seasonal' }).click();
+    await expect(board.locator('.leader-row')).toHaveCount(0);
+    await expect(board.locator('.board-hint')).toHaveText(
+      "No one is ranked in this period yet. Players show up here as soon as the period's games get their results.",
+    );
+    await snap(page, 'small-leaderboard-empty-period-320');
 
     // MLB's three periods share the line with the leagues and still read whole.
     await board.locator('.league-choice .choice', { hasText: 'MLB' }).click();
