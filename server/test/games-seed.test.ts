@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { ensurePlayerPictures, playerPictures } from '../src/demo/player-pictures.js';
-import { PRIZE_PICTURES } from '../src/demo/prize-pictures.js';
+import { PRIZE_PICTURES, ensurePrizePictures } from '../src/demo/prize-pictures.js';
 import { seedDemoData } from '../src/demo/seed.js';
 import { buildTestApp } from './helpers.js';
 import type { TestApp } from './games-fixtures.js';
@@ -147,6 +147,14 @@ describe('demo games seed', () => {
       const files = Object.keys(PRIZE_PICTURES).map((path) => join(app.mediaDir, path));
       expect(files.filter((file) => !existsSync(file))).toEqual([]);
       expect(new Set(files.map(digest)).size).toBe(files.length);
+    });
+
+    it('draws afresh a prize picture left by an earlier drawing, and keeps a current one', async () => {
+      const trophy = join(app.mediaDir, 'prizes/trophy.png');
+      const current = digest(trophy);
+      writeFileSync(trophy, 'an old disc');
+      await ensurePrizePictures(app.mediaDir);
+      expect(digest(trophy)).toBe(current);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import type { RouteModule } from '../context.js';
@@ -91,13 +91,17 @@ export function prizePng(art: PrizeArt): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toBuffer();
 }
 
-/** Writes the prize pictures into the media folder once, so that /media/prizes/… serves them. */
+/**
+ * Writes the prize pictures into the media folder, so that /media/prizes/… serves them; a picture
+ * drawn by an earlier version (a plain disc) is drawn afresh.
+ */
 export async function ensurePrizePictures(mediaDir: string): Promise<void> {
   for (const [path, art] of Object.entries(PRIZE_PICTURES)) {
     const file = join(mediaDir, path);
-    if (existsSync(file)) continue;
+    const picture = await prizePng(art);
+    if (existsSync(file) && readFileSync(file).equals(picture)) continue;
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, await prizePng(art));
+    writeFileSync(file, picture);
   }
 }
 
