@@ -125,10 +125,18 @@ test.describe('small phones', () => {
     await expectReadable(page, 'Tickets');
 
     await tabButton(page, 'Leaderboards').click();
-    await expect(
-      tabScreen(page, 'Leaderboards', 'app-leader-board').locator('.leader-row').first(),
-    ).toBeVisible();
+    const leaderboard = tabScreen(page, 'Leaderboards', 'app-leader-board');
+    await expect(leaderboard.locator('.leader-row').first()).toBeVisible();
     await expectReadable(page, 'Leaderboards');
+
+    // The player's own profile, with the badge shelf.
+    await leaderboard.locator('.own-line .player').click();
+    const profile = topOf(page, 'app-others-profile');
+    await expect(profile.locator('app-badge').first()).toBeVisible();
+    await expectReadable(page, 'Profile with badges');
+    await snap(page, 'small-profile-badges-320');
+    await page.goBack();
+    await expect(leaderboard).toBeVisible();
 
     await tabButton(page, 'Notifications').click();
     await expect(
