@@ -288,7 +288,13 @@ test.describe('profiles', () => {
     await logIn(page, 'demo@quorvex.app');
     const board = await openLeaderboards(page);
 
-    await board.locator('.leader-row button.player').first().click();
+    // Another player's line: where the demo player stands on the board depends on the day.
+    await board
+      .locator('.leader-row')
+      .filter({ hasNot: page.getByText('Quorvex Demo', { exact: true }) })
+      .first()
+      .locator('button.player')
+      .click();
     const other = topScreen(page, 'app-others-profile');
     await expect(other.locator('ion-title')).toHaveText('Profile');
     await expect(other.locator('.profile-name')).not.toBeEmpty();
