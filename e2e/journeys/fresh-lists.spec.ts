@@ -95,6 +95,7 @@ test.describe('lists that stay fresh', () => {
     await expect(dashboard.locator('.how-to-rank').first()).toHaveText(
       'Submit a ticket in an NFL game this season to get your rank.',
     );
+    await snap(page, 'fresh-dashboard-unranked');
 
     await tabButton(page, 'Tickets').click();
     const tickets = tabScreen(page, 'Tickets', 'app-tickets');
@@ -189,6 +190,7 @@ test.describe('lists that stay fresh', () => {
     await openAsNewPlayer(page, request);
     await expectPullReloads(page, 'Dashboard', 'app-dash-board', /\/api\/dashboard$/);
     await expectPullReloads(page, 'Tickets', 'app-tickets', /\/api\/tickets$/);
+    await snap(page, 'fresh-empty-tickets-320');
     await expectPullReloads(page, 'Leaderboards', 'app-leader-board', /\/api\/leaderboards\/nfl$/);
     await expectPullReloads(page, 'Notifications', 'app-notifications', /\/api\/notifications$/);
     const notifications = tabScreen(page, 'Notifications', 'app-notifications');
