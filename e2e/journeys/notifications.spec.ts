@@ -50,6 +50,8 @@ const cards = (screen: Locator) => screen.locator('button.note-card');
 const titles = (screen: Locator) => screen.locator('.note-title');
 /** A card title as the screen reads it out: unread ones say so first. */
 const titleOf = (entry: Entry) => (entry.unread ? `Unread: ${entry.message.title}` : entry.message.title);
+/** A card title of an entry the backend has listed before: read by then. */
+const readTitleOf = (entry: Entry) => entry.message.title;
 
 /** The scrolling part of `ion-content` (the journeys type-check without Ionic's element types). */
 interface ScrollingContent extends HTMLElement {
@@ -141,14 +143,20 @@ test.describe('the notifications tab', () => {
     await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
     await openApp(page);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    // The backend tells every player of each game that opens meanwhile: the checks keep to the
-    // journey's own twelve messages, in the backend's order.
-    const expected = (await backendList(request, user)).filter((entry) =>
-      OWN_TITLE.test(entry.message.title),
-    );
-    expect(expected).toHaveLength(12);
     const screen = await openNotifications(page);
     await expect(cards(screen)).toHaveCount(10);
+    // The badge follows the backend's count, in which the page just listed counts as read.
+    const badge = tabButton(page, 'Notifications').locator('ion-badge');
+    await expect
+      .poll(async () => (await badge.textContent())?.trim() === String(await unreadCount(request, user)))
+      .toBe(true);
+    // The backend counts what it has listed as read, so the app lists first, and the journey's
+    // own marks tell which were read: every third. The backend tells every player of each game
+    // that opens meanwhile: the checks keep to the journey's own twelve messages, in its order.
+    const expected = (await backendList(request, user))
+      .filter((entry) => OWN_TITLE.test(entry.message.title))
+      .map((entry) => ({ ...entry, unread: Number(/\d+/.exec(entry.message.title)?.[0]) % 3 !== 0 }));
+    expect(expected).toHaveLength(12);
 
     const firstPage = await ownCards(screen);
     expect(firstPage.length).toBeGreaterThanOrEqual(8);
@@ -163,10 +171,7 @@ test.describe('the notifications tab', () => {
       });
     }
     expect(firstPage.map((card) => card.unread)).toEqual(expect.arrayContaining([true, false]));
-    const badge = tabButton(page, 'Notifications').locator('ion-badge');
-    await expect
-      .poll(async () => (await badge.textContent())?.trim() === String(await unreadCount(request, user)))
-      .toBe(true);
+
     await transitionsSettled(page);
     expect((await measureControls(page)).small).toEqual([]);
     await snap(page, 'notifications-390');
@@ -176,9 +181,13 @@ test.describe('the notifications tab', () => {
     );
     await scrollToEnd(screen);
     await nextPage;
+    // Page 2 was listed by the journey meanwhile: its entries come read now.
     await expect
       .poll(async () => (await ownCards(screen)).map((card) => card.title))
-      .toEqual(expected.map(titleOf));
+      .toEqual([
+        ...expected.slice(0, firstPage.length).map(titleOf),
+        ...expected.slice(firstPage.length).map(readTitleOf),
+      ]);
     await snap(page, 'notifications-390-page-2');
     expect(problems.list).toEqual([]);
   });
@@ -195,13 +204,21 @@ test.describe('the notifications tab', () => {
     const screen = await openNotifications(page);
     await expect(cards(screen)).toHaveCount(10);
     const badge = tabButton(page, 'Notifications').locator('ion-badge');
-    const before = Number(await badge.textContent());
+    const shownCount = async () => ((await badge.count()) ? Number(await badge.textContent()) : 0);
+    // The first page has been listed, so the backend counts it read: the badge follows.
+    await expect.poll(async () => (await shownCount()) === (await unreadCount(request, user))).toBe(true);
+    const before = await shownCount();
 
-    // In the foreground: the list reloads with the message on top, unread.
+    // In the foreground: the list reloads with the message on top, unread this once; once listed
+    // it counts as read, so the badge comes back to what it was.
+    const reloaded = page.waitForResponse(
+      (res) => res.url().endsWith('/api/notifications') && res.request().postDataJSON()?.page_no === 1,
+    );
     await sendPush(request, { type: 'Play::Ticket', game_id: gameId, title: 'Your results are ready' });
+    await reloaded;
     await expect(titles(screen).first()).toHaveText('Unread: Your results are ready');
     await expect(cards(screen).first()).toHaveClass(/\bunread\b/);
-    await expect(badge).toHaveText(String(before + 1));
+    await expect.poll(shownCount).toBe(before);
 
     // Opened by a tap on the message: to the settled ticket's result, and read.
     const opened = await sendPush(request, {
@@ -302,7 +319,8 @@ test.describe('the notifications tab', () => {
 
     releasePage2();
     // Three pages are in; other journeys of the worker may have made the list longer still.
-    await expect(titles(screen)).toHaveText(expected.slice(0, 30).map(titleOf));
+    // The journey's own listing has counted them read by the time the app lists them.
+    await expect(titles(screen)).toHaveText(expected.slice(0, 30).map(readTitleOf));
     await expect(screen.locator('.inline-spinner')).toHaveCount(0);
     expect(problems.list).toEqual([]);
   });

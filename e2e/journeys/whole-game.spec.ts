@@ -245,11 +245,14 @@ test.describe('the whole game', () => {
           unread_notifications: number;
         }
       ).unread_notifications;
+    // Counted before the journey lists them: the backend counts a listed notification as read.
+    const held = await unread();
+    expect(held).toBeGreaterThan(0);
+    await expect(badge).toHaveText(String(held));
     const { notifications } = (await (
       await request.post('/api/notifications', { headers: session, data: { page_no: 1 } })
     ).json()) as { notifications: { message: { title: string; resource_type: string } }[] };
     expect(notifications.map((n) => n.message.title)).toContain('Results are in');
-    await expect(badge).toHaveText(String(await unread()));
     await expect(list.locator('.game-entry').first()).toBeVisible();
     await snap(page, 'whole-game-09-push-arrived');
 

@@ -144,8 +144,8 @@ describe('leaderboards', () => {
     expect(picture.statusCode).toBe(200);
     expect(await sharp(picture.rawPayload).metadata()).toMatchObject({
       format: 'png',
-      width: 96,
-      height: 96,
+      width: 240,
+      height: 240,
     });
   });
 });

@@ -151,7 +151,10 @@ describe('games, dashboard and notifications', () => {
 
     it("counts unread ones and marks only the caller's own read", async () => {
       expect((await get('/api/notifications/unread')).json()).toEqual({ unread_notifications: 12 });
-      const [latest] = (await post('/api/notifications', { page_no: 1 })).json().notifications;
+      // Taken from the store: listing them would count them read.
+      const latest = app.db
+        .prepare('SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT 1')
+        .get(player.id) as { id: number };
       const rival = addPlayer(app, 'Diamond Dana');
       const theirs = await post('/api/notifications/read', { notification_id: latest.id }, rival.headers);
       expect(theirs.statusCode).toBe(404);
@@ -159,6 +162,28 @@ describe('games, dashboard and notifications', () => {
       expect(mine.statusCode).toBe(200);
       expect((await get('/api/notifications/unread')).json()).toEqual({ unread_notifications: 11 });
       expect((await post('/api/notifications/read', { notification_id: 'x' })).statusCode).toBe(400);
+    });
+
+    it('counts a listed notification read, the list showing it unread that once', async () => {
+      const unreadOf = async (page_no: number) =>
+        ((await post('/api/notifications', { page_no })).json().notifications as { unread: boolean }[]).map(
+          (n) => n.unread,
+        );
+      expect(await unreadOf(1)).toEqual(Array(10).fill(true));
+      // The two on page 2 have not been listed yet.
+      expect((await get('/api/notifications/unread')).json()).toEqual({ unread_notifications: 2 });
+      expect(await unreadOf(1)).toEqual(Array(10).fill(false));
+      expect(await unreadOf(2)).toEqual([true, true]);
+      expect((await get('/api/notifications/unread')).json()).toEqual({ unread_notifications: 0 });
+      // Another player's list marks nothing of this one's.
+      const rival = addPlayer(app, 'Diamond Dana');
+      addNotification(
+        app.db,
+        { userId: player.id, type: 'Play::Game', title: 'New', content: 'Go' },
+        app.clock.now(),
+      );
+      await post('/api/notifications', { page_no: 1 }, rival.headers);
+      expect((await get('/api/notifications/unread')).json()).toEqual({ unread_notifications: 1 });
     });
 
     it('lets a player who has not accepted the terms mark a notification read', async () => {

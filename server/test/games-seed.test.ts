@@ -1,4 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { ensurePlayerPictures, playerPictures } from '../src/demo/player-pictures.js';
+import { PRIZE_PICTURES, ensurePrizePictures } from '../src/demo/prize-pictures.js';
 import { seedDemoData } from '../src/demo/seed.js';
 import { buildTestApp } from './helpers.js';
 import type { TestApp } from './games-fixtures.js';
@@ -75,5 +81,80 @@ describe('demo games seed', () => {
     const before = count();
     await get('/api/games/mlb');
     expect(count()).toBe(before);
+  });
+
+  describe('pictures', () => {
+    const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+    it('gives every seeded player with a name a picture of their own, drawn as a PNG', async () => {
+      await ensurePlayerPictures(app.db, app.mediaDir);
+      const named = app.db
+        .prepare("SELECT image FROM users WHERE screen_name IS NOT NULL AND screen_name <> ''")
+        .all() as { image: string | null }[];
+      expect(named.length).toBeGreaterThan(20);
+      const files = named.map(({ image }) => join(app.mediaDir, image ?? 'none'));
+      expect(files.filter((file) => !existsSync(file))).toEqual([]);
+      expect(new Set(files.map(digest)).size).toBe(files.length);
+      expect(await sharp(readFileSync(files[0])).metadata()).toMatchObject({ format: 'png', width: 192 });
+      // The leaderboards name them: rows no longer share the default picture.
+      const board = await get('/api/leaderboards/mlb');
+      const rows = board.weekly[0][0].other_users_leaderboard as { profile_picture: string }[];
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.every((row) => row.profile_picture.startsWith('players/'))).toBe(true);
+    });
+
+    it('leaves a player without a name, and one who signs up, on the default picture', async () => {
+      const unnamed = app.db.prepare("SELECT image FROM users WHERE email = 'new@quorvex.app'").get() as {
+        image: string | null;
+      };
+      expect(unnamed.image).toBeNull();
+      const signUp = await app.inject({
+        method: 'POST',
+        url: '/api/users',
+        headers: { device_token: 'd', device_type: 'android' },
+        payload: { email: 'later@example.com', password: 'later-pass1', scope: 'identity' },
+      });
+      expect(signUp.statusCode).toBe(201);
+      expect(signUp.json().user.image ?? null).toBeNull();
+    });
+
+    it('keeps initials and colour apart for players whose initials are the same', () => {
+      const players = ['Pigskin Pete', 'Playbook Paz', 'Punt Pat'].map((screen_name, i) => ({
+        id: i + 1,
+        screen_name,
+        image: `players/${i + 1}.png`,
+      }));
+      // Three colours apart: the third would otherwise come round to the first's colour.
+      const pictures = playerPictures([
+        ...players,
+        ...Array.from({ length: 9 }, (_, i) => ({ ...players[0], id: 10 + i })),
+      ]);
+      const pairs = pictures.map((p) => `${p.initials} ${p.colour}`);
+      expect(new Set(pairs).size).toBe(pairs.length);
+      expect(pictures[0].initials).toBe('PP');
+    });
+
+    it('draws every seeded prize a picture of its own', async () => {
+      const seeded = app.db.prepare('SELECT DISTINCT name, image FROM prizes').all() as {
+        name: string;
+        image: string;
+      }[];
+      const byName = new Map<string, Set<string>>();
+      for (const { name, image } of seeded) byName.set(image, (byName.get(image) ?? new Set()).add(name));
+      // One picture, one kind of prize: no two different prizes share a picture.
+      expect([...byName.values()].filter((names) => names.size > 1)).toEqual([]);
+      expect(seeded.map((p) => p.image).filter((image) => !(image in PRIZE_PICTURES))).toEqual([]);
+      const files = Object.keys(PRIZE_PICTURES).map((path) => join(app.mediaDir, path));
+      expect(files.filter((file) => !existsSync(file))).toEqual([]);
+      expect(new Set(files.map(digest)).size).toBe(files.length);
+    });
+
+    it('draws afresh a prize picture left by an earlier drawing, and keeps a current one', async () => {
+      const trophy = join(app.mediaDir, 'prizes/trophy.png');
+      const current = digest(trophy);
+      writeFileSync(trophy, 'an old disc');
+      await ensurePrizePictures(app.mediaDir);
+      expect(digest(trophy)).toBe(current);
+    });
   });
 });

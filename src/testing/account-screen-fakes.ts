@@ -28,8 +28,14 @@ export interface NavigationCall {
 export class FakeNavigation {
   readonly calls: NavigationCall[] = [];
   tabBarRequests = 0;
+  /** The screen on top of the active stack, as the navigation service tells it. */
+  activeScreen: ScreenName | undefined = undefined;
 
   constructor(private readonly journal: Journal) {}
+
+  activeScreenName(): ScreenName | undefined {
+    return this.activeScreen;
+  }
 
   push(screen: ScreenName, params?: ScreenParams): Promise<boolean> {
     return this.record({ op: 'push', screen, params });

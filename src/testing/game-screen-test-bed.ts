@@ -29,6 +29,10 @@ export class FakeScreenNavigation {
   hideTabBar = () => this.hidden++;
   showTabBar = () => this.hidden--;
   pop = vi.fn(async () => true);
+  /** The screen on top of the active stack, as the navigation service tells it. */
+  activeScreen: ScreenName | undefined = undefined;
+  activeScreenName = () => this.activeScreen;
+  selectTab = vi.fn(async (_index: number, _root?: ScreenName) => true);
   push(screen: ScreenName, params?: ScreenParams): Promise<boolean> {
     this.pushed.push({ screen, params });
     return Promise.resolve(true);

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.js';
 import { demoAnalyticsRoutes } from './analytics.js';
 import { demoControlRoutes } from './controls.js';
 import { demoFacebookRoutes } from './facebook.js';
+import { demoPlayerPictureFiles } from './player-pictures.js';
 import { demoPrizePictures } from './prize-pictures.js';
 import { demoPushRoutes } from './push.js';
 
@@ -12,4 +13,5 @@ export const DEMO_MODULES: RouteModule[] = [
   demoPushRoutes,
   demoAnalyticsRoutes,
   demoPrizePictures,
+  demoPlayerPictureFiles,
 ];

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
 import { markDemoData } from './data-mode.js';
+import { assignPlayerPictures } from './player-pictures.js';
 import { seedContent } from './seed/content.js';
 import { seedGames } from './seed/games.js';
 import { seedPlayers } from './seed/players.js';
@@ -12,5 +13,6 @@ export async function seedDemoData(db: Db, clock: Clock, termsVersion: number): 
   seedContent(db, clock, termsVersion);
   await seedPlayers(db, clock, termsVersion);
   seedGames(db, clock, termsVersion);
+  assignPlayerPictures(db);
   markDemoData(db);
 }

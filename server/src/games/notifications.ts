@@ -109,22 +109,30 @@ export function notificationRecord(db: Db, row: NotificationRow, now: Date) {
   return { id: row.id, unread: row.unread === 1, created_at: row.created_at, message };
 }
 
-/** One page (from 1) of the player's notifications, the newest first. */
+/**
+ * One page (from 1) of the player's notifications, the newest first. A notification listed to the
+ * player counts as read from then on: the page still shows it unread this once, so that the list
+ * tells what is new, and the unread count and the next listing have it read.
+ */
 export function notificationPage(db: Db, userId: number, pageNo: number, now: Date) {
-  const { n } = db
-    .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND ${SHOWN}`)
-    .get(userId) as { n: number };
-  const rows = db
-    .prepare(
-      `SELECT * FROM notifications WHERE user_id = ? AND ${SHOWN}
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, NOTIFICATIONS_PAGE_SIZE, (pageNo - 1) * NOTIFICATIONS_PAGE_SIZE) as NotificationRow[];
-  return {
-    notifications: rows.map((row) => notificationRecord(db, row, now)),
-    page_no: pageNo,
-    total_pages: Math.ceil(n / NOTIFICATIONS_PAGE_SIZE),
-  };
+  return db.transaction(() => {
+    const { n } = db
+      .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND ${SHOWN}`)
+      .get(userId) as { n: number };
+    const rows = db
+      .prepare(
+        `SELECT * FROM notifications WHERE user_id = ? AND ${SHOWN}
+          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, NOTIFICATIONS_PAGE_SIZE, (pageNo - 1) * NOTIFICATIONS_PAGE_SIZE) as NotificationRow[];
+    const markListed = db.prepare('UPDATE notifications SET unread = 0 WHERE id = ? AND unread = 1');
+    for (const row of rows) if (row.unread === 1) markListed.run(row.id);
+    return {
+      notifications: rows.map((row) => notificationRecord(db, row, now)),
+      page_no: pageNo,
+      total_pages: Math.ceil(n / NOTIFICATIONS_PAGE_SIZE),
+    };
+  })();
 }
 
 export function unreadCount(db: Db, userId: number): number {

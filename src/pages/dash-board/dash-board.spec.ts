@@ -6,6 +6,8 @@ import { getLabel } from '../../providers/labels/labels';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
 import type { DashboardResponse } from '../../providers/records/game';
 import type { User } from '../../providers/records/user';
+import { Events } from '../../providers/events/events';
+import type { ScreenName } from '../../navigation/screen-registry';
 import { FakeNavigation, completeUser, visibleText } from '../../testing/account-screen-fakes';
 import { FakeLoadingIndicator } from '../../testing/fake-loading-indicator';
 import { FakeMixPanelProvider } from '../../testing/fake-mixpanel-provider';
@@ -140,7 +142,7 @@ describe('DashBoard', () => {
     [
       'an empty list: playable, no rank',
       { nfl: [], mlb: [MLB] },
-      'NFL \\| No ranking yet this season$',
+      'NFL \\| No ranking yet this season \\| Submit a ticket in an NFL game this season to get your rank\\.$',
       'MLB \\| My 2017',
       false,
       false,
@@ -152,6 +154,60 @@ describe('DashBoard', () => {
     expect(lines('MLB')).toMatch(new RegExp('^' + mlb));
     expect(playNow('NFL').disabled).toBe(nflOff);
     expect(playNow('MLB').disabled).toBe(mlbOff);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['"-"', '-', 'Submit a ticket in an MLB game this season to get your rank.'],
+    ['no position', null, 'Submit a ticket in an MLB game this season to get your rank.'],
+    ['a position', 7, ''],
+  ])('under a rank of %s, says how a player gets ranked', async (_case, position, hint) => {
+    games.answer = async () => details({ nfl: [NFL], mlb: [{ ...MLB, my_position: position as number }] });
+    await enter();
+    expect(visibleText(card('MLB')?.querySelector('.how-to-rank') ?? null)).toBe(hint);
+    expect(card('NFL')?.querySelector('.how-to-rank')).toBeNull();
+  });
+
+  describe('fresh standings', () => {
+    it('reloads on a pull without the indicator, the cards staying until the answer replaces them', async () => {
+      await enter();
+      loading.calls.length = 0;
+      let answered!: (body: DashboardResponse) => void;
+      games.answer = () => new Promise((resolve) => (answered = resolve));
+      const control = { complete: vi.fn() };
+      const done = fixture.componentInstance.refresh({ target: control } as unknown as Event);
+      await fixture.whenStable();
+      expect(games.calls).toBe(2);
+      expect(lines('MLB')).toContain('12');
+      answered(details({ nfl: [NFL], mlb: [{ ...MLB, my_position: 4 }] }));
+      await done;
+      await fixture.whenStable();
+      expect(lines('MLB')).toMatch(/\| 4 \|/);
+      expect(loading.calls).toEqual([]);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+      expect(mixpanel.summary()).toEqual(['trackMixPanel:dashboard', 'trackMixPanel:dashboard']);
+    });
+
+    it('shows a failed pull as a failed load on entering', async () => {
+      await enter();
+      games.answer = () => Promise.reject({ error: 'No standings right now.' } as ErrorEnvelope);
+      const control = { complete: vi.fn() };
+      await fixture.componentInstance.refresh({ target: control } as unknown as Event);
+      await fixture.whenStable();
+      expect(visibleText(element.querySelector('app-retry-panel'))).toContain('No standings right now.');
+      expect(control.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, ScreenName | undefined, number]>([
+      ['while the dashboard is in view', 'DashBoard', 2],
+      ['while a games list is on top of it', 'Games', 1],
+      ['while another tab is in view', 'Tickets', 1],
+    ])('news of a game %s asks for the standings %i time(s) in all', async (_case, active, calls) => {
+      await enter();
+      navigation.activeScreen = active;
+      TestBed.inject(Events).publish('games:news', { gameId: null });
+      await settle();
+      expect(games.calls).toBe(calls);
+    });
   });
 
   it('loads behind the loading indicator and tracks "dashboard" each time it is about to be shown', async () => {

@@ -12,15 +12,19 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
+import { reloadOnPull } from '../../components/pull-refresh/pull-refresh';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { NavigationService } from '../../navigation/navigation.service';
 import { ShareSheet } from '../../platform/share-sheet';
 import { SessionStore } from '../../providers/auth-provider/session-store';
 import { getImgPath, getShareUrl } from '../../providers/endpoints/endpoints';
+import { Events } from '../../providers/events/events';
 import { GameProvider } from '../../providers/game-provider/game-provider';
 import { failureText, isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
 import { MixPanelProvider } from '../../providers/mixPanel-provider/mixpanel-provider';
@@ -46,7 +50,7 @@ export interface LeagueCard {
   emblem: string;
   comingSoon: boolean;
   /** The standing's lines, when the league has one. */
-  ranking?: { caption: string; position: string; outOf: string };
+  ranking?: { caption: string; position: string; outOf: string; howToRank?: string };
 }
 
 /**
@@ -55,7 +59,18 @@ export interface LeagueCard {
  */
 @Component({
   selector: 'app-dash-board',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, RetryPanel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    RetryPanel,
+  ],
   templateUrl: './dash-board.html',
   styleUrl: './dash-board.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,6 +84,7 @@ export class DashBoard {
   private readonly mixpanel = inject(MixPanelProvider);
   private readonly shareSheet = inject(ShareSheet);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly events = inject(Events);
 
   readonly userName = signal('');
   /** The player's picture address; null when they have none. */
@@ -95,11 +111,22 @@ export class DashBoard {
     card('MLB', this.isMLBComingSoon(), this.mlbData()),
   ]);
 
+  protected readonly howToRank = howToRank;
+
   private guardTimer?: ReturnType<typeof setTimeout>;
+
+  /** News of a game or ticket while the dashboard is in view: its standings may have moved. */
+  private readonly onGameNews = () => {
+    if (this.navigation.activeScreenName() === 'DashBoard') void this.reloadStandings();
+  };
 
   constructor() {
     addIcons({ shareSocialOutline });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.guardTimer));
+    this.events.subscribe('games:news', this.onGameNews);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.guardTimer);
+      this.events.unsubscribe('games:news', this.onGameNews);
+    });
   }
 
   /** Each time the screen is about to be shown (first display, every return to the tab, Retry). */
@@ -109,6 +136,16 @@ export class DashBoard {
     this.failed.set(false);
     void this.loadDashboard();
     this.mixpanel.trackMixPanel('dashboard');
+  }
+
+  /**
+   * A pull on the screen: the player and the standings read as on entering, under the
+   * refresher's spinner instead of the indicator; the cards stay until the answer replaces them.
+   */
+  refresh(event: Event): Promise<void> {
+    this.readPlayer(this.session.getUser());
+    this.mixpanel.trackMixPanel('dashboard');
+    return reloadOnPull(event, () => this.reloadStandings());
   }
 
   playNow(league: League): void {
@@ -138,9 +175,18 @@ export class DashBoard {
 
   private async loadDashboard(): Promise<void> {
     const early = this.earlyLoad.take();
+    if (early?.arrived) return this.showAtOnce(early.arrived);
+    await this.settleLoad(this.loading.during(() => early?.answer ?? this.games.getDashBoardData()));
+  }
+
+  /** The standings asked for again without the indicator (a pull, or news of a game). */
+  private reloadStandings(): Promise<void> {
+    return this.settleLoad(this.games.getDashBoardData());
+  }
+
+  private async settleLoad(answer: Promise<DashboardResponse>): Promise<void> {
     try {
-      if (early?.arrived) return this.showAtOnce(early.arrived);
-      this.showStandings(await this.loading.during(() => early?.answer ?? this.games.getDashBoardData()));
+      this.showStandings(await answer);
     } catch (err) {
       // The data of an earlier load stay for sharing; the retry panel takes their place on screen.
       this.termsError.set(isTermsRefusal(err));
@@ -187,14 +233,21 @@ function card(league: League, comingSoon: boolean, standing: DashboardStanding |
   const emblem = `assets/image/league-${league.toLowerCase()}.svg`;
   if (comingSoon || !standing) return { league, emblem, comingSoon };
   const year = standingText(standing.year);
+  const position = standingText(standing.my_position).trim() || '-';
   return {
     league,
     emblem,
     comingSoon,
     ranking: {
       caption: year ? `My ${year} Seasonal Leaderboard Ranking` : 'My Seasonal Leaderboard Ranking',
-      position: standingText(standing.my_position) || '-',
+      position,
       outOf: `Out of ${standingText(standing.total_users)} ${league} Players`,
+      howToRank: position === '-' ? howToRank(league) : undefined,
     },
   };
+}
+
+/** Under a "-" rank: a player is ranked once a ticket of theirs stands in a game of the season. */
+export function howToRank(league: League): string {
+  return `Submit a ticket in an ${league} game this season to get your rank.`;
 }

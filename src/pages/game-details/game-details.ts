@@ -43,6 +43,7 @@ import { TimerComponent } from '../timer/timer';
 import { BetsAlrt } from './bets-alrt';
 import { LoadedPicks, loadedPicks, wholeCount } from './loaded-picks';
 import { PickCounts, TapOutcome, minus, plus } from './pick-bookkeeping';
+import { plusCanDoNothing, submitHint } from './submit-hint';
 import { picksPayload } from './picks-payload';
 import { HeldTicket, heldTicket, mayHaveBeenStored } from './stored-ticket';
 
@@ -127,6 +128,8 @@ export class GameDetails {
   readonly isDisable = computed(() => this.counts().isDisable);
   /** A submit updates the ticket the player holds (opened for it, or found on loading). */
   readonly editing = signal(false);
+  /** Why submit is disabled, while it is. */
+  readonly submitHint = computed(() => submitHint(this.counts()));
 
   readonly completed = signal(false);
   readonly failed = signal(false);
@@ -208,6 +211,12 @@ export class GameDetails {
   plus(slot: PickSlot): void {
     const other = slot.raceSlots.find((s) => s !== slot);
     this.apply(slot, plus(this.counts(), { race: slot.race, own: slot.bet(), other: other?.bet() ?? 0 }));
+  }
+
+  /** The plus of this team can do nothing now: it is drawn in the disabled look. */
+  plusIdle(slot: PickSlot): boolean {
+    const other = slot.raceSlots.find((s) => s !== slot);
+    return plusCanDoNothing(this.totaltoken(), other?.bet() ?? 0);
   }
 
   minus(slot: PickSlot): void {

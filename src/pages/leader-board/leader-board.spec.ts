@@ -217,6 +217,45 @@ describe('LeaderBoard', () => {
     });
   });
 
+  describe('a pull on the board', () => {
+    const pull = () => {
+      const control = { complete: vi.fn() };
+      return { control, done: screen.refresh({ target: control } as unknown as Event) };
+    };
+
+    it('asks what entering asks, without the indicator, and folds the refresher away after', async () => {
+      await show('mlb');
+      await tap(choice('.period-choice', 'Monthly'));
+      provider.asked.length = 0;
+      loading.calls.length = 0;
+      mixpanel.calls.length = 0;
+      const board = deferred<unknown>();
+      provider.leaderboard = () => board.promise;
+      const { control, done } = pull();
+      await settle();
+      expect(provider.asked).toEqual(['leaderboard mlb', 'prizes weekly/mlb']);
+      expect(loading.calls).toEqual([]);
+      expect(control.complete).not.toHaveBeenCalled();
+      board.resolve(mlbBoard());
+      await done;
+      await settle();
+      expect(selected('.period-choice')).toBe('Weekly');
+      expect(names().length).toBeGreaterThan(0);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+      expect(mixpanel.summary()).toEqual(['trackMixPanel:leader-board', 'trackMixPanel:leader-board']);
+    });
+
+    it('shows a failed pull in the retry panel, as a failed entry does', async () => {
+      await show();
+      provider.leaderboard = () => Promise.reject({ error: 'The board is resting.' });
+      const { control, done } = pull();
+      await done;
+      await settle();
+      expect(visibleText(element.querySelector('app-retry-panel'))).toContain('The board is resting.');
+      expect(control.complete).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('profile navigation', () => {
     it.each<[string, number | 'own', Record<string, unknown>]>([
       ['another player', 1, { permalink: 'p2' }],
@@ -576,7 +615,9 @@ describe('LeaderBoard', () => {
       provider.leaderboard = () => Promise.reject({ error: 'Accept the terms', is_terms_accepted: false });
       await show();
       expect(retryPanel()).toBeNull();
-      expect(element.querySelector('ion-content')?.children.length).toBe(0);
+      // Only the refresher, which shows nothing until pulled.
+      const shown = [...(element.querySelector('ion-content')?.children ?? [])];
+      expect(shown.map((child) => child.tagName)).toEqual(['ION-REFRESHER']);
       expect(element.querySelector('.league-choice')).not.toBeNull();
     });
   });

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,6 +20,7 @@ import {
   tellsMoreFailure,
   type TablePlace,
 } from '../../components/leaderboard-table/show-more-guard';
+import { reloadOnPull } from '../../components/pull-refresh/pull-refresh';
 import { showLoadFailure } from '../../components/retry-panel/load-failure';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { GameProvider } from '../../providers/game-provider/game-provider';
@@ -52,6 +55,8 @@ const COMING_SOON = 'Coming Soon';
     IonContent,
     IonIcon,
     IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
     ChoiceBar,
     LeaderboardTable,
     RetryPanel,
@@ -110,6 +115,16 @@ export class LeaderBoard {
     this.ionViewWillEnter();
   }
 
+  /** A pull on the board: what entering loads, under the refresher's spinner instead of the indicator. */
+  refresh(event: Event): Promise<void> {
+    this.mixpanel.trackMixPanel('leader-board');
+    return reloadOnPull(event, () => {
+      const board = this.loadLeaderBoard(false);
+      this.board.userData();
+      return Promise.all([board, this.loadPrizes()]);
+    });
+  }
+
   /** "NFL" or "MLB", also the one already selected: that league from its weekly board. */
   changeGameType(league: LeaderboardLeague): void {
     this.gameType.set(league);
@@ -124,14 +139,15 @@ export class LeaderBoard {
     this.isLoadingMore.set(false);
   }
 
-  async loadLeaderBoard(): Promise<void> {
+  async loadLeaderBoard(withIndicator = true): Promise<void> {
     const turn = ++this.loadTurn;
     this.board.clear();
     this.failedToLoad.set(false);
     this.isLoadingLeaderBoard.set(true);
     const league = this.gameType();
     try {
-      const body = await this.loading.during(() => this.gameProvider.loadLeaderboard(league));
+      const request = () => this.gameProvider.loadLeaderboard(league);
+      const body = await (withIndicator ? this.loading.during(request) : request());
       if (turn !== this.loadTurn) return;
       const data = asLeaderboard(body);
       if (data) {

@@ -239,6 +239,44 @@ describe('Notifications', () => {
     });
   });
 
+  describe('a pull on the list', () => {
+    const pull = () => {
+      const control = { complete: vi.fn() };
+      const done = screen.refresh({ target: control } as unknown as Event);
+      return { control, done };
+    };
+
+    it('rebuilds from page 1 without the indicator, the entries staying until the answer', async () => {
+      await enterWith(page([note('old one', 1)], 1));
+      loading.calls.length = 0;
+      published.length = 0;
+      const { control, done } = pull();
+      await redraw();
+      expect(backend.pagesAsked()).toEqual([1, 1]);
+      expect(titles()).toEqual(['Unread: old one']);
+      expect(spinner()).toBeNull();
+      backend.answer(1, page([note('new one', 0.5), note('old one', 1, false)], 1));
+      await done;
+      await redraw();
+      expect(titles()).toEqual(['Unread: new one', 'old one']);
+      expect(loading.calls).toEqual([]);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+      expect(published).toEqual(['notifications:count:refresh']);
+      expect(mixpanel.summary()).toEqual(['trackMixPanel:notification', 'trackMixPanel:notification']);
+    });
+
+    it('shows a failure as on entering, and folds the refresher away', async () => {
+      await enterWith(page([note('old one', 1)], 1));
+      const { control, done } = pull();
+      backend.fail(1, { error: 'Notifications are resting.' });
+      await done;
+      await redraw();
+      expect(visibleText(element.querySelector('app-retry-panel'))).toContain('Notifications are resting.');
+      expect(cards()).toEqual([]);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('"notifications:list:refresh"', () => {
     it('reloads from page 1 and drops the late answer of a page of the list it replaced', async () => {
       await enterWith(page([note('one', 1)], 2));

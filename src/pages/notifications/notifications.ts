@@ -2,9 +2,12 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { reloadOnPull } from '../../components/pull-refresh/pull-refresh';
 import { RetryPanel } from '../../components/retry-panel/retry-panel';
 import { Events } from '../../providers/events/events';
 import { showLoadFailure } from '../../components/retry-panel/load-failure';
@@ -37,7 +40,17 @@ interface ScrollControl {
  */
 @Component({
   selector: 'app-notifications',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInfiniteScroll, IonSpinner, RetryPanel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    RetryPanel,
+  ],
   templateUrl: './notifications.html',
   styleUrl: './notifications.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -110,6 +123,17 @@ export class Notifications {
     this.ionViewWillEnter();
   }
 
+  /**
+   * A pull on the list: rebuilt from page 1 as on entering, under the refresher's spinner instead
+   * of the indicator; the entries shown stay until the first page's answer replaces them.
+   */
+  refresh(event: Event): Promise<void> {
+    this.showLoader.set(false);
+    this.currPage = 1;
+    this.mixpanel.trackMixPanel('notification');
+    return reloadOnPull(event, () => this.getAllNotifications(1, false));
+  }
+
   /** The end of the list was reached: after a pause, the next page if there is one. */
   doInfinite(event: Event): void {
     const control = event.target as Partial<ScrollControl> | null;
@@ -138,19 +162,20 @@ export class Notifications {
       .catch((err: unknown) => debugLog('a notification could not be followed', err));
   }
 
-  async getAllNotifications(pageNo: number): Promise<void> {
+  /** Page 1 empties the list under the indicator; a pulled page 1 keeps it until its answer. */
+  async getAllNotifications(pageNo: number, withIndicator = true): Promise<void> {
     const body = { page_no: pageNo };
     const request = this.pages.ask(pageNo);
     this.waiting.set(this.pages.waiting());
     if (pageNo === 1) {
       this.showLoader.set(false);
       this.loadingComplete.set(true);
-      this.allNotifications.set([]);
+      if (withIndicator) this.allNotifications.set([]);
     }
     let answer: NotificationPageResponse;
     try {
       answer =
-        pageNo === 1
+        pageNo === 1 && withIndicator
           ? await this.loading.during(() => this.notifications.viewAllNotifications(body))
           : await this.notifications.viewAllNotifications(body);
     } catch (err) {

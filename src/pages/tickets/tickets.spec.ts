@@ -12,6 +12,7 @@ import {
   enterScreen,
   FakeScreenNavigation,
 } from '../../testing/game-screen-test-bed';
+import { Events } from '../../providers/events/events';
 import { Tickets } from './tickets';
 
 /** A ticket in an open game whose window closes in four hours, unless told otherwise. */
@@ -92,7 +93,10 @@ describe('Tickets', () => {
       await show();
       expect(noTickets()).toBe('No tickets available');
       expect(cards()).toEqual([]);
-      expect(visibleText(element.querySelector('ion-content'))).toBe('No tickets available');
+      // The empty state and its way to a game, and nothing else.
+      expect(visibleText(element.querySelector('ion-content'))).toBe(
+        'No tickets availablePick the winners of a game to get your first ticket.PLAY A GAME',
+      );
     });
 
     it('shows the entries it can read: elements that are no record are left out, missing fields stay empty', async () => {
@@ -299,6 +303,84 @@ describe('Tickets', () => {
       expect(visibleText(element.querySelector('ion-content'))).toBe('');
       expect(screen().isTcError()).toBe(true);
       expect(screen().failedToLoad()).toBe(true);
+    });
+  });
+
+  describe('fresh lists', () => {
+    const refresher = () => ({ complete: vi.fn() });
+    const pull = (control = refresher()) => {
+      const done = screen().refresh({ target: control } as unknown as Event);
+      return { control, done };
+    };
+
+    it('reloads on a pull without the indicator, the cards staying until the answer replaces them', async () => {
+      await show();
+      await advance();
+      expect(names()).toEqual(['Slate 1', 'Slate 2']);
+      loading.calls.length = 0;
+      const answer = deferred<unknown>();
+      games.answer = () => answer.promise;
+      const { control, done } = pull();
+      await advance();
+      expect(games.getTickets).toHaveBeenCalledTimes(2);
+      expect(loading.calls).toEqual([]);
+      expect(names()).toEqual(['Slate 1', 'Slate 2']);
+      expect(control.complete).not.toHaveBeenCalled();
+      answer.resolve({ tickets_details: [entry(5)] });
+      await done;
+      await advance();
+      expect(names()).toEqual(['Slate 5']);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+      expect(loading.calls).toEqual([]);
+    });
+
+    it('shows a failed pull as a failed load on entering, and folds the refresher away', async () => {
+      await show();
+      await advance();
+      games.answer = () => Promise.reject({ error: 'The game server is resting.' } as ErrorEnvelope);
+      const { control, done } = pull();
+      await done;
+      await advance();
+      expect(cards()).toEqual([]);
+      expect(retryText()).toBe('The game server is resting.');
+      expect(control.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['news of a shown game while the list is in view', 'Tickets', '2', 2],
+      ['news of a game given as a number text of a shown one', 'Tickets', '1', 2],
+      ['news of a game the list does not show', 'Tickets', '9', 1],
+      ['news that names no game', 'Tickets', null, 1],
+      ['news of a shown game while a ticket screen is on top', 'TicketsDetails', '2', 1],
+      ['news of a shown game while another tab is in view', 'DashBoard', '2', 1],
+    ] as const)('%s: loads the list %i time(s) in all', async (_case, active, gameId, loads) => {
+      navigation.activeScreen = active;
+      await show();
+      await advance();
+      answering([entry(1), entry(2, { state: 'completed' })]);
+      TestBed.inject(Events).publish('games:news', { gameId });
+      await advance();
+      expect(games.getTickets).toHaveBeenCalledTimes(loads);
+      expect(loading.calls).toEqual(['present', 'dismiss']);
+      if (loads === 2) expect(footer(cards()[1])).toBe('Result Declared');
+    });
+
+    it('leaves news alone once the screen is gone', async () => {
+      navigation.activeScreen = 'Tickets';
+      await show();
+      await advance();
+      fixture.destroy();
+      TestBed.inject(Events).publish('games:news', { gameId: '1' });
+      expect(games.getTickets).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps "No tickets available" and leads to the leagues of the Dashboard', async () => {
+      answering([]);
+      await show();
+      await advance();
+      expect(noTickets()).toBe('No tickets available');
+      element.querySelector<HTMLElement>('.play-a-game')!.click();
+      expect(navigation.selectTab).toHaveBeenCalledWith(0, 'DashBoard');
     });
   });
 });

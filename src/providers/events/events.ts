@@ -1,9 +1,15 @@
 import { Injectable } from '@angular/core';
 import { debugLog } from '../../shared/debug-log';
 
+/** What a push message tells the screens that list games: which game it concerns, if it says. */
+export interface GameNews {
+  /** The game's id as a text; null when the message names no game. */
+  gameId: string | null;
+}
+
 /**
- * Every app-wide event, by name, with the payload it carries. The events of this app carry
- * none; a name that is not listed here does not compile.
+ * Every app-wide event, by name, with the payload it carries; a name that is not listed here
+ * does not compile.
  */
 export interface AppEvents {
   /** Start-up, once the native platform is ready: the device identity is read again. */
@@ -20,6 +26,8 @@ export interface AppEvents {
   'notifications:count:refresh': void;
   /** The notifications screen reloads from its first page. */
   'notifications:list:refresh': void;
+  /** A push message about a game or ticket reached the app: the screens listing games reload. */
+  'games:news': GameNews;
 }
 
 export type EventName = keyof AppEvents;

@@ -242,6 +242,23 @@ describe('NotificationProvider', () => {
       },
     );
 
+    it.each<[string, boolean, { gameId: string | null }[]]>([
+      ['Play::Ticket', true, [{ gameId: String(game().id) }]],
+      ['Play::Ticket', false, [{ gameId: String(game().id) }]],
+      ['Crowd::Page', true, []],
+      ['something else', true, []],
+    ])('a %s message (foreground %s) tells the game lists its news', async (type, foreground, news) => {
+      start();
+      const told: unknown[] = [];
+      TestBed.inject(Events).subscribe('games:news', (payload) => told.push(payload));
+      await deliver({ type, notification_id: 3, game_details: game() }, foreground);
+      expect(told).toEqual(news);
+      if (!foreground) {
+        http.match(() => true).forEach((req) => req.flush({}));
+        await flush();
+      }
+    });
+
     it('a terms message in the foreground raises the badge and marks the terms as not accepted, nothing more', async () => {
       start();
       await deliver({ type: 'Crowd::Page', notification_id: 3 }, true);

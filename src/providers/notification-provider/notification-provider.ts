@@ -14,6 +14,7 @@ import { decodeJson, isRecord } from '../../shared/json';
 import { isOnline } from '../network-state/online';
 import { LoadingIndicator } from '../overlays/loading-indicator';
 import { TicketListEntry } from '../records/game';
+import { gameNewsOf } from './game-news';
 import {
   GameStatusResponse,
   NotificationPageResponse,
@@ -164,6 +165,8 @@ export class NotificationProvider {
     }
     const terms = data.type === PUSH_TYPES.terms;
     if (terms) this.markTermsNotAccepted();
+    const news = gameNewsOf(data);
+    if (news) this.events.publish('games:news', news);
     if (foreground) {
       this.events.publish(terms ? 'notification:increase:1' : 'unReadCount');
       return;

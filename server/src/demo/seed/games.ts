@@ -104,24 +104,24 @@ const PRIZES: Record<League, Record<string, [string, string][]>> = {
   mlb: {
     weekly: [
       ['Quorvex Cap', 'prizes/cap.png'],
-      ['$25 Gift Card', 'prizes/gift-card.png'],
+      ['$25 Gift Card', 'prizes/gift-card-25.png'],
     ],
     monthly: [
       ['Signed Jersey', 'prizes/jersey.png'],
-      ['Two Game Tickets', 'prizes/tickets.png'],
-      ['$50 Gift Card', 'prizes/gift-card.png'],
+      ['Two Game Tickets', 'prizes/game-tickets.png'],
+      ['$50 Gift Card', 'prizes/gift-card-50.png'],
     ],
     seasonal: [
       ['Champion Trophy', 'prizes/trophy.png'],
-      ['Season Pass', 'prizes/tickets.png'],
-      ['Signed Ball', 'prizes/ball.png'],
+      ['Season Pass', 'prizes/season-pass.png'],
+      ['Signed Ball', 'prizes/signed-ball.png'],
     ],
   },
   nfl: {
     weekly: [
-      ['Quorvex Beanie', 'prizes/cap.png'],
-      ['$25 Gift Card', 'prizes/gift-card.png'],
-      ['Foam Finger', 'prizes/ball.png'],
+      ['Quorvex Beanie', 'prizes/beanie.png'],
+      ['$25 Gift Card', 'prizes/gift-card-25.png'],
+      ['Foam Finger', 'prizes/foam-finger.png'],
     ],
     monthly: [],
     seasonal: [
