@@ -21,6 +21,7 @@ const NOT_FETCHED_AHEAD: readonly [ScreenName, ScreenName, string][] = [
   ['TabsPage', 'Result', 'a push message opened while the tabs are shown'],
   ['Notifications', 'TabsPage', 'the terms accepted from a message: the tab screen is already loaded'],
   ['Notifications', 'DashBoard', 'a tab of the tab screen, which is already loaded'],
+  ['Tickets', 'DashBoard', 'a tab of the tab screen, which is already loaded'],
   ['MyProfile', 'LoginPage', 'a first profile left unsaved: seldom'],
   ['Settings', 'LoginPage', 'the logout, after a popover and a request'],
 ];

@@ -37,6 +37,8 @@ import { FakePictureCrop } from '../testing/fake-picture-crop';
 import { FakePictureSource } from '../testing/fake-picture-source';
 import { FakePopoverService } from '../testing/fake-popover-service';
 import { FakePushMessaging } from '../testing/fake-push-messaging';
+import { AppBadge } from '../platform/app-badge';
+import { FakeAppBadge } from '../testing/fake-app-badge';
 import { FakeShareSheet } from '../testing/fake-share-sheet';
 import { FakeToastProvider } from '../testing/fake-toast-provider';
 import { IonNavTestRoot, configureIonNavTestBed } from '../testing/ion-nav-test-bed';
@@ -79,6 +81,7 @@ describe('the table of screens', () => {
         { provide: ShareSheet, useValue: new FakeShareSheet() },
         { provide: ExternalBrowser, useValue: new FakeExternalBrowser() },
         { provide: PushMessaging, useValue: new FakePushMessaging() },
+        { provide: AppBadge, useValue: new FakeAppBadge() },
         { provide: MixPanelProvider, useValue: new FakeMixPanelProvider() },
         { provide: ToastProvider, useValue: new FakeToastProvider() },
         { provide: LoadingIndicator, useValue: new FakeLoadingIndicator() },
