@@ -1,6 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { DEMO_PLAYER, recordShares, signInBeforeStart, unreadCount, type StoredUser } from '../support/steps';
+import {
+  newCompletePlayer,
+  recordShares,
+  seedStorage,
+  signInBeforeStart,
+  unreadCount,
+  type StoredUser,
+} from '../support/steps';
 import { measureControls } from '../support/touch-targets';
 
 const TAB_TITLES = ['Dashboard', 'Tickets', 'Leaderboards', 'Notifications', 'Settings'];
@@ -120,20 +127,24 @@ test.describe('the main tabs and the dashboard', () => {
     request,
     problems,
   }) => {
-    const user = await signInBeforeStart(page, request);
+    // A player of its own: the demo player's count moves with what other journeys list and send.
+    const { email, user } = await newCompletePlayer(request, 'badge', 'badge-pass1');
+    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
     const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'));
     await openApp(page);
     await stream;
     const badge = unreadBadge(page);
-    await expect(badge).toHaveText(String(await unreadCount(request, user)));
-    await expect(badge).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(tabButton(page, 'Notifications')).toBeVisible();
+    expect(await unreadCount(request, user)).toBe(0);
+    await expect(badge).toHaveCount(0);
 
     // A game message in the foreground: the count is fetched again.
-    const sent = await request.post('/demo/push/send', {
-      data: { email: DEMO_PLAYER.email, type: 'Play::Game' },
-    });
+    const sent = await request.post('/demo/push/send', { data: { email, type: 'Play::Game' } });
     expect(sent.status()).toBe(200);
-    await expect(badge).toHaveText(String(await unreadCount(request, user)));
+    const counted = await unreadCount(request, user);
+    expect(counted).toBeGreaterThan(0);
+    await expect(badge).toHaveText(String(counted));
+    await expect(badge).toHaveCSS('background-color', 'rgb(211, 47, 47)');
 
     // A terms message in the foreground adds one without asking the backend.
     const before = Number(await badge.textContent());
@@ -141,7 +152,7 @@ test.describe('the main tabs and the dashboard', () => {
       () => true,
       () => false,
     );
-    await request.post('/demo/push/send', { data: { email: DEMO_PLAYER.email, type: 'Crowd::Page' } });
+    await request.post('/demo/push/send', { data: { email, type: 'Crowd::Page' } });
     await expect(badge).toHaveText(String(before + 1));
     expect(await unreadAsked).toBe(false);
     await snap(page, 'tabs-badge');
@@ -150,7 +161,7 @@ test.describe('the main tabs and the dashboard', () => {
     await page.route('**/api/notifications/unread', (route) =>
       route.fulfill({ json: { unread_notifications: 0 } }),
     );
-    await request.post('/demo/push/send', { data: { email: DEMO_PLAYER.email, type: 'Play::Game' } });
+    await request.post('/demo/push/send', { data: { email, type: 'Play::Game' } });
     await expect(badge).toHaveCount(0);
     expect(problems.list).toEqual([]);
   });
