@@ -56,8 +56,13 @@ const pictures: Picture[] = [
   square('badge', 180),
   // Header logo (32 px high), on white because JPEG has no transparency.
   { source: 'logo.svg', output: 'quorvexLogo.jpg', width: 627, height: 96 },
-  // App icon and favicon.
+  // App icon and favicon; the web app manifest's icons (any shape, and maskable: drawn to the edges),
+  // and the home-screen icon of iOS, which rounds the corners itself and shows no transparency.
   square('icon', 512),
+  { source: 'icon.svg', output: 'icon-192.png', width: 192, height: 192 },
+  { source: 'icon-maskable.svg', output: 'icon-maskable-512.png', width: 512, height: 512 },
+  { source: 'icon-maskable.svg', output: 'icon-maskable-192.png', width: 192, height: 192 },
+  { source: 'icon-maskable.svg', output: 'apple-touch-icon.png', width: 180, height: 180 },
   // Intro slides (shown about 300 px wide).
   ...[1, 2, 3].map((n) => ({
     source: `intro-slide-${n}.svg`,
