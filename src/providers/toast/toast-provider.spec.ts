@@ -4,7 +4,12 @@ import { HIDE_ERROR_TOASTS_CLASS, TOAST_QUEUE_ATTRIBUTE, ToastProvider } from '.
 
 /** A toast element as the fake controller hands it out; the test dismisses it. */
 interface FakeToast {
-  options: { message?: unknown; cssClass?: unknown; duration?: unknown };
+  options: {
+    message?: unknown;
+    cssClass?: unknown;
+    duration?: unknown;
+    buttons?: { text: string; handler: () => void }[];
+  };
   presented: boolean;
   dismiss(): void;
 }
@@ -63,6 +68,23 @@ describe('ToastProvider', () => {
     expect(controller.created).toHaveLength(1);
     expect(controller.created[0].options).toMatchObject({ message: 'Saved', cssClass: 'success-toast' });
     expect(controller.created[0].options.duration).toBeGreaterThan(0);
+  });
+
+  it('puts a button on a toast given an action, runs it when pressed, and keeps such a toast up longer', async () => {
+    const run = vi.fn();
+    toasts.presentToast('plain', 'success-toast');
+    toasts.presentToast('A new version is ready.', 'success-toast', { text: 'RELOAD', run });
+    await settle();
+    controller.created[0].dismiss();
+    await settle();
+    const [plain, offer] = controller.created.map((toast) => toast.options);
+    expect(plain.buttons).toBeUndefined();
+    expect(offer.buttons?.map((button) => button.text)).toEqual(['RELOAD']);
+    expect(offer.duration).toBeGreaterThanOrEqual(8000);
+    expect(Number(offer.duration)).toBeGreaterThan(Number(plain.duration));
+    expect(run).not.toHaveBeenCalled();
+    offer.buttons?.[0].handler();
+    expect(run).toHaveBeenCalledTimes(1);
   });
 
   it('shows toasts one after another, none lost', async () => {

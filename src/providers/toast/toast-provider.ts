@@ -11,6 +11,15 @@ export const HIDE_ERROR_TOASTS_CLASS = 'showing-tc';
 /** How long each toast stays on screen. */
 export const TOAST_DURATION_MS = 2500;
 
+/** How long a toast with a button stays, so that there is time to read it and reach the button. */
+export const ACTION_TOAST_DURATION_MS = 10_000;
+
+/** A button on a toast: its label and what it does when pressed (the toast then closes). */
+export interface ToastAction {
+  text: string;
+  run(): void;
+}
+
 /**
  * The body attribute holding how many toasts are showing or waiting: "0" once every toast asked
  * for has gone, so that a check (an end-to-end journey) can tell that no further toast is coming.
@@ -20,6 +29,7 @@ export const TOAST_QUEUE_ATTRIBUTE = 'data-toast-queue';
 interface PendingToast {
   text: string;
   cssClass: ToastClass;
+  action?: ToastAction;
 }
 
 /**
@@ -37,11 +47,14 @@ export class ToastProvider {
   private running = false;
   private showing = false;
 
-  /** Shows `text` in the given style; returns at once and never throws. An empty text shows nothing. */
-  presentToast(text: string, cssClass: ToastClass): void {
+  /**
+   * Shows `text` in the given style, with a button when `action` is given; returns at once and
+   * never throws. An empty text shows nothing.
+   */
+  presentToast(text: string, cssClass: ToastClass, action?: ToastAction): void {
     if (typeof text !== 'string' || text.trim() === '') return;
     if (hiddenNow(cssClass)) return;
-    this.waiting.push({ text, cssClass });
+    this.waiting.push({ text, cssClass, action });
     this.reflectQueue();
     if (!this.running) {
       this.running = true;
@@ -80,14 +93,15 @@ export class ToastProvider {
     document.body.setAttribute(TOAST_QUEUE_ATTRIBUTE, String(count));
   }
 
-  private async show({ text, cssClass }: PendingToast): Promise<void> {
+  private async show({ text, cssClass, action }: PendingToast): Promise<void> {
     try {
       const controller = await this.controller();
       const toast = await controller.create({
         message: text,
         cssClass,
-        duration: TOAST_DURATION_MS,
+        duration: action ? ACTION_TOAST_DURATION_MS : TOAST_DURATION_MS,
         position: 'bottom',
+        buttons: action ? [{ text: action.text, handler: () => action.run() }] : undefined,
       });
       await toast.present();
       await toast.onDidDismiss();
