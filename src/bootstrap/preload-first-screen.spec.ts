@@ -18,7 +18,18 @@ function pageWith(entries: Record<string, string>, change: Partial<EarlyPage> = 
 }
 
 function preloads(page: EarlyPage): string[] {
-  return [...page.document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+  return [...page.document.head.querySelectorAll('link[rel="modulepreload"]')].map(
+    (l) => `modulepreload ${l.getAttribute('href')}`,
+  );
+}
+
+function picturePreloads(page: EarlyPage) {
+  return [...page.document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => ({
+    type: l.getAttribute('type'),
+    srcset: l.getAttribute('imagesrcset'),
+    sizes: l.getAttribute('imagesizes'),
+    priority: l.getAttribute('fetchpriority'),
+  }));
 }
 
 describe('preloadFirstScreen', () => {
@@ -30,6 +41,26 @@ describe('preloadFirstScreen', () => {
     const page = pageWith(entries);
     expect(preloadFirstScreen(FILES, page)).toEqual(files);
     expect(preloads(page)).toEqual(files.map((f) => `modulepreload ${f}`));
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a new device (the intro)', {}, 1],
+    ['the intro seen (the login screen)', { introView: '"true"' }, 0],
+    ['a signed-in player (the tab screen)', SIGNED_IN, 0],
+  ])("asks for the intro's first picture, at high priority, only for %s", (_case, entries, count) => {
+    const page = pageWith(entries);
+    preloadFirstScreen(FILES, page);
+    const wanted = picturePreloads(page);
+    expect(wanted).toHaveLength(count);
+    if (count === 0) return;
+    expect(wanted[0]).toEqual({
+      type: 'image/avif',
+      srcset:
+        'assets/image/intro-slide-1-330.avif 330w, assets/image/intro-slide-1-660.avif 660w, ' +
+        'assets/image/intro-slide-1-990.avif 990w',
+      sizes: '(min-width: 398px) 330px, calc(100vw - 68px)',
+      priority: 'high',
+    });
   });
 
   it('asks for nothing for a first screen the build listed no files for', () => {

@@ -1,5 +1,6 @@
 import { likelyFirstScreen } from '../app/first-screen';
 import type { RootScreen } from '../app/root-screen';
+import { preloadIntroPicture } from './preload-intro-picture';
 
 /**
  * For each first screen, the script files of its code and of the screens shown with it that the
@@ -44,6 +45,7 @@ export function preloadFirstScreen(
   } catch {
     return [];
   }
+  if (first === 'IntroPage') preloadIntroPicture(page.document);
   const wanted = files[first] ?? [];
   for (const href of wanted) {
     const link = page.document.createElement('link');
