@@ -229,23 +229,23 @@ function lighthouseFigures(runs: NonNullable<Measured['lighthouse']>): Figure[] 
         '≥ 95',
       ),
       within(
-        `  layout shift`,
+        `  ${page}: layout shift`,
         list((r) => Math.round(r.layoutShift * 1000) / 1000),
         of.every((r) => r.layoutShift === 0),
         '0',
       ),
       within(
-        `  accessibility / best practices`,
+        `  ${page}: accessibility / best practices`,
         `${list((r) => r.accessibility)} / ${list((r) => r.bestPractices)}`,
         of.every((r) => r.accessibility === 100 && r.bestPractices === 100),
         '100 / 100',
       ),
       informative(
-        `  largest paint / blocking time (ms)`,
+        `  ${page}: largest paint / blocking time (ms)`,
         `${list((r) => Math.round(r.largestPaintMs))} / ${list((r) => Math.round(r.blockingMs))}`,
       ),
       informative(
-        `  audits not passed in full`,
+        `  ${page}: audits not passed in full`,
         [...new Set(of.flatMap((r) => r.failing.map((f) => f.split(' ')[0])))].join(', '),
       ),
     ];

@@ -7,12 +7,16 @@ const FILES: FirstScreenFiles = {
 };
 const SIGNED_IN = { user: JSON.stringify({ screen_name: 'ace', is_terms_accepted: true }) };
 
+let settingsAskedFor: string[];
+beforeEach(() => (settingsAskedFor = []));
+
 function pageWith(entries: Record<string, string>, change: Partial<EarlyPage> = {}): EarlyPage {
   const doc = document.implementation.createHTMLDocument('app');
   return {
     document: doc,
     storage: () => ({ getItem: (key) => entries[key] ?? null }),
     native: false,
+    requestSettings: (url) => settingsAskedFor.push(url),
     ...change,
   };
 }
@@ -61,6 +65,25 @@ describe('preloadFirstScreen', () => {
       sizes: '(min-width: 398px) 330px, calc(100vw - 68px)',
       priority: 'high',
     });
+  });
+
+  it.each<[string, Partial<EarlyPage>, string[]]>([
+    ['in the browser', {}, ['assets/config.json']],
+    [
+      'even when the storage cannot be read',
+      {
+        storage: () => ({
+          getItem: () => {
+            throw new Error('denied');
+          },
+        }),
+      },
+      ['assets/config.json'],
+    ],
+    ['but not in the phone app', { native: true }, []],
+  ])('asks for the settings file at once %s', (_case, change, asked) => {
+    preloadFirstScreen(FILES, pageWith({}, change));
+    expect(settingsAskedFor).toEqual(asked);
   });
 
   it('asks for nothing for a first screen the build listed no files for', () => {
