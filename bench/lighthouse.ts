@@ -6,7 +6,7 @@
  */
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +65,12 @@ export async function lighthouseRun(url: string, start: LighthousePage): Promise
       disableStorageReset: true,
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    // BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's whole report, to see what a score is made of.
+    const reports = process.env['BENCH_LIGHTHOUSE_REPORTS'];
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      writeFileSync(join(reports, `${start}-${Date.now()}.json`), JSON.stringify(result.lhr));
+    }
     const { categories, audits } = result.lhr;
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     const failing = Object.values(categories)
