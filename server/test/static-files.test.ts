@@ -119,7 +119,7 @@ describe('the build as served', () => {
   });
 
   it('answers a revalidation of an unchanged file with 304, compressed or not', async () => {
-    for (const headers of [{ 'accept-encoding': 'br' }, {}]) {
+    for (const headers of [{ 'accept-encoding': 'br' }, {}] as Record<string, string>[]) {
       const first = await get('/', headers);
       const again = await get('/', { ...headers, 'if-none-match': String(first.headers['etag']) });
       expect(again.statusCode).toBe(304);

@@ -7,7 +7,9 @@ const EARLY_SETTINGS = '__quorvexEarlySettings';
 /** The outcome of the early request, kept so that a failure is never an unhandled rejection. */
 type EarlyOutcome = { response: Response } | { error: unknown };
 
-type EarlyGlobal = { [EARLY_SETTINGS]?: Promise<EarlyOutcome> };
+interface EarlyGlobal {
+  [EARLY_SETTINGS]?: Promise<EarlyOutcome>;
+}
 
 /**
  * Run by the page's first script: asks for the settings file at once, beside the app's code,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
+import type { SetHeadersResponse } from '@fastify/static';
 import { readFile } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import { relative, sep } from 'node:path';
@@ -122,7 +122,8 @@ interface ServedFile {
  * then swaps the file's stream for its compressed copy when the client takes one.
  */
 export function serveBuildFiles(app: FastifyInstance, wwwDir: string) {
-  const served = new WeakMap<ServerResponse, ServedFile>();
+  // Keyed by the raw response, which is what @fastify/static hands `setHeaders`.
+  const served = new WeakMap<object, ServedFile>();
   const cache = new CompressedFiles();
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -142,7 +143,7 @@ export function serveBuildFiles(app: FastifyInstance, wwwDir: string) {
     return body;
   });
 
-  return (res: ServerResponse, path: string, stat: Stats) => {
+  return (res: SetHeadersResponse, path: string, stat: Stats) => {
     served.set(res, { path, stat });
     res.setHeader('Cache-Control', cacheControlOf(relative(wwwDir, path).split(sep).join('/')));
   };
