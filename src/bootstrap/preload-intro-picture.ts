@@ -1,4 +1,4 @@
-import { INTRO_SLIDES, SLIDE_PICTURE_SIZES, slidePictureSet } from '../pages/intro-page/intro-slides';
+import { SLIDE_PICTURES, SLIDE_PICTURE_SIZES, slidePictureSet } from '../pages/intro-page/slide-pictures';
 
 /**
  * Asks at once, and before everything but the page's code, for the picture of the intro's first
@@ -6,13 +6,11 @@ import { INTRO_SLIDES, SLIDE_PICTURE_SIZES, slidePictureSet } from '../pages/int
  * code has run. The same srcset and sizes as the slide's AVIF source, so the answer is reused.
  */
 export function preloadIntroPicture(doc: Document): void {
-  const first = INTRO_SLIDES[0];
-  if (!first) return;
   const link = doc.createElement('link');
   link.setAttribute('rel', 'preload');
   link.setAttribute('as', 'image');
   link.setAttribute('type', 'image/avif');
-  link.setAttribute('imagesrcset', slidePictureSet(first.picture, 'avif'));
+  link.setAttribute('imagesrcset', slidePictureSet(SLIDE_PICTURES[0], 'avif'));
   link.setAttribute('imagesizes', SLIDE_PICTURE_SIZES);
   link.setAttribute('fetchpriority', 'high');
   doc.head.append(link);

@@ -20,15 +20,14 @@ import {
   signInWithFacebook,
 } from '../../providers/auth-provider/facebook-sign-in-sequence';
 import { afterFacebookSignIn } from '../../providers/auth-provider/sign-in-routes';
+import { INTRO_SLIDES, type IntroSlide } from './intro-slides';
 import {
-  INTRO_SLIDES,
   SLIDE_PICTURE_SIZE,
   SLIDE_PICTURE_SIZES,
   slidePictureFallback,
   slidePictureSet,
-  type IntroSlide,
   type SlidePictureFormat,
-} from './intro-slides';
+} from './slide-pictures';
 
 // Defines <swiper-container> and <swiper-slide>, once, when this screen's chunk loads.
 registerSwiper();
