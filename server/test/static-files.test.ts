@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preferredEncoding } from '../src/http/static-files.js';
+import { CompressedFiles, preferredEncoding } from '../src/http/static-files.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 /** Text that compresses well and is well over a kilobyte, different for each seed. */
@@ -144,6 +144,36 @@ describe('the build as served', () => {
     utimesSync(path, later, later);
     const second = await get('/ngsw.json', { 'accept-encoding': 'br' });
     expect(decoded(second.rawPayload, 'br')).toBe(rebuilt);
+  });
+});
+
+describe('the compressed copies', () => {
+  it('keeps no failure: a file that could not be read is read again on the next request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvex-copies-'));
+    const path = join(dir, 'chunk-0A1B2C3D.js');
+    writeFileSync(path, MAIN);
+    const stat = statSync(path);
+    const copies = new CompressedFiles();
+    rmSync(path);
+    await expect(copies.copyOf(path, stat, 'gzip')).rejects.toThrow();
+    writeFileSync(path, MAIN);
+    expect(gunzipSync(await copies.copyOf(path, stat, 'gzip')).toString('utf8')).toBe(MAIN);
+  });
+
+  it('makes one copy per version and encoding, and a new one when the file changes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvex-copies-'));
+    const path = join(dir, 'chunk-0A1B2C3D.js');
+    writeFileSync(path, MAIN);
+    const copies = new CompressedFiles();
+    const stat = statSync(path);
+    const first = copies.copyOf(path, stat, 'br');
+    expect(copies.copyOf(path, stat, 'br')).toBe(first);
+    expect(copies.copyOf(path, stat, 'gzip')).not.toBe(first);
+    writeFileSync(path, script('changed'));
+    const later = new Date(Date.now() + 5000);
+    utimesSync(path, later, later);
+    const changed = await copies.copyOf(path, statSync(path), 'br');
+    expect(decoded(changed, 'br')).toBe(script('changed'));
   });
 });
 

@@ -135,7 +135,14 @@ export function serveBuildFiles(app: FastifyInstance, wwwDir: string) {
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     // Partial answers and HEAD keep the file's own bytes.
     if (!encoding || request.method !== 'GET' || reply.statusCode !== 200) return payload;
-    const body = await cache.copyOf(file.path, file.stat, encoding);
+    let body: Buffer;
+    try {
+      body = await cache.copyOf(file.path, file.stat, encoding);
+    } catch (err) {
+      // The file as it is (its stream is still unread) rather than a failed answer.
+      request.log.warn({ err }, 'a build file could not be compressed');
+      return payload;
+    }
     (payload as Readable | undefined)?.destroy?.();
     reply.removeHeader('accept-ranges');
     reply.header('Content-Encoding', encoding);
