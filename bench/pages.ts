@@ -10,9 +10,24 @@ const DEMO_EMAIL = 'demo@quorvex.app';
  * before it answers the page's first request, which would time the worker's install instead of the
  * app; and page.route sees every request.
  */
+/** A network as Chromium emulates it: bytes per second each way, and the round trip added. */
+export interface NetworkConditions {
+  downloadBytesPerSecond: number;
+  uploadBytesPerSecond: number;
+  latencyMs: number;
+}
+
+/** A slow phone network: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+export const SLOW_PHONE_NETWORK: NetworkConditions = {
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+  latencyMs: 150,
+};
+
 export async function phonePage(
   browser: Browser,
   cpuSlowdown: number,
+  network?: NetworkConditions,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -25,9 +40,16 @@ export async function phonePage(
   // names), which the page does not have.
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   const page = await context.newPage();
-  if (cpuSlowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: network.downloadBytesPerSecond,
+      uploadThroughput: network.uploadBytesPerSecond,
+    });
   }
   return { context, page };
 }

@@ -4,6 +4,8 @@ import type { BundleSize } from './bundle-size';
 import type { FrameFigures } from './countdown-frames';
 import type { HeapAcross } from './heap';
 import type { LeaderboardFigures } from './leaderboard-figures';
+import type { LighthousePage, LighthouseScores } from './lighthouse';
+import type { ServedStart } from './slow-network';
 import type { PickGame } from './pick-screen';
 import { ratio, spread, type Spread } from './stats';
 
@@ -16,6 +18,8 @@ export interface Measured {
   blank: BlankRun[];
   game: PickGame;
   /** The parts below are left out when BENCH_ONLY does not name them. */
+  slowNetwork?: Record<ServedStart, number[]>;
+  lighthouse?: Record<LighthousePage, LighthouseScores[]>;
   pickHeap?: HeapAcross & { cycles: number };
   countdowns?: FrameFigures[];
   leaderboard?: LeaderboardFigures;
@@ -66,8 +70,8 @@ export function figures(m: Measured): Figure[] {
       quorvex: String(ourBundle.jsGzipKb),
       'blank tabs': String(blankBundle.jsGzipKb),
       ratio: ratio(ourBundle.jsGzipKb, blankBundle.jsGzipKb),
-      goal: '≤ 1.3×',
-      verdict: ratio(ourBundle.jsGzipKb, blankBundle.jsGzipKb) <= 1.3 ? 'met' : 'MISSED',
+      goal: '≤ 1.2×',
+      verdict: ratio(ourBundle.jsGzipKb, blankBundle.jsGzipKb) <= 1.2 ? 'met' : 'MISSED',
     },
     {
       figure: 'initial JS and CSS, gzip / raw (kB)',
@@ -81,13 +85,13 @@ export function figures(m: Measured): Figure[] {
       'cold start to the intro, new device (ms)',
       m.newDevice.map((r) => r.startup),
       blankStart,
-      1.15,
+      1.0,
     ),
     against(
       'cold start to the dashboard’s cards, signed in (ms)',
       m.signedIn.map((r) => r.startup),
       blankStart,
-      1.15,
+      1.0,
     ),
     against(
       '  the dashboard’s welcome line, which needs no standings (ms)',
@@ -99,8 +103,8 @@ export function figures(m: Measured): Figure[] {
       'JS heap once the cold start has settled (MB)',
       m.newDevice.map((r) => r.heapMb),
       m.blank.map((r) => r.heapMb),
-      undefined,
-      '',
+      1.3,
+      '≤ 1.3×',
       (s) => `${mb(s.median)} (${mb(s.min)}–${mb(s.max)})`,
     ),
     against(
@@ -134,6 +138,8 @@ export function figures(m: Measured): Figure[] {
       0.5,
       '≤ 0.5× the tab switch',
     ),
+    ...(m.slowNetwork ? slowNetworkFigures(m.slowNetwork) : []),
+    ...(m.lighthouse ? lighthouseFigures(m.lighthouse) : []),
     ...(m.leaderboard ? leaderboardTimes(m.leaderboard) : []),
     ...(m.countdowns ? [countdownFigure(m.countdowns)] : []),
     ...(m.pickHeap ? pickHeapFigures(m.pickHeap) : []),
@@ -201,6 +207,49 @@ function pickHeapFigures(heap: NonNullable<Measured['pickHeap']>): Figure[] {
       `${before.detachedDomNodes} → ${after.detachedDomNodes}`,
     ),
   ];
+}
+
+function slowNetworkFigures(starts: NonNullable<Measured['slowNetwork']>): Figure[] {
+  return [
+    against('slow network (1.6 Mbps, 150 ms): cold start to the intro (ms)', starts.intro, starts.blank, 1.1),
+    against('slow network: cold start to the dashboard’s cards (ms)', starts.cards, starts.blank, 1.1),
+  ];
+}
+
+/** Each page's runs, worst first: every run must reach the bound. */
+function lighthouseFigures(runs: NonNullable<Measured['lighthouse']>): Figure[] {
+  return (['intro', 'dashboard'] as const).flatMap((page) => {
+    const of = runs[page];
+    const list = (pick: (r: LighthouseScores) => number) => of.map(pick).join(', ');
+    return [
+      within(
+        `Lighthouse, ${page}: performance`,
+        list((r) => r.performance),
+        of.every((r) => r.performance >= 95),
+        '≥ 95',
+      ),
+      within(
+        `  ${page}: layout shift`,
+        list((r) => Math.round(r.layoutShift * 1000) / 1000),
+        of.every((r) => r.layoutShift === 0),
+        '0',
+      ),
+      within(
+        `  ${page}: accessibility / best practices`,
+        `${list((r) => r.accessibility)} / ${list((r) => r.bestPractices)}`,
+        of.every((r) => r.accessibility === 100 && r.bestPractices === 100),
+        '100 / 100',
+      ),
+      informative(
+        `  ${page}: largest paint / blocking time (ms)`,
+        `${list((r) => Math.round(r.largestPaintMs))} / ${list((r) => Math.round(r.blockingMs))}`,
+      ),
+      informative(
+        `  ${page}: audits not passed in full`,
+        [...new Set(of.flatMap((r) => r.failing.map((f) => f.split(' ')[0])))].join(', '),
+      ),
+    ];
+  });
 }
 
 /** A line that explains the one above it, without a goal of its own. */

@@ -1,7 +1,7 @@
 /**
  * The speed and memory figures of the production build, side by side with a blank Ionic tabs app
- * (bench/blank-tabs) built by the same toolchain, in one Chromium at the phone viewport: our app
- * against the reference backend, the blank app from a static server. Prints one table of medians
+ * (bench/blank-tabs) built by the same toolchain, in one Chromium at the phone viewport, both apps
+ * served by the reference backend (compressed, with its cache headers). Prints one table of medians
  * and ratios, and writes bench/results/latest.json.
  *
  *   npm run build && BENCH_CPU_SLOWDOWN=4 npm run bench
@@ -10,7 +10,9 @@
  * times slower (Chromium's throttling; default 4, about a mid-range phone). BENCH_ONLY=runs leaves
  * out the figures measured after the interleaved runs (the pick screen's heap, the countdowns, the
  * leaderboard); it takes a comma-separated list of those parts: runs, pick-heap, countdowns,
- * leaderboard (the runs are always made: the other parts need their game).
+ * leaderboard, slow-network, lighthouse (the runs are always made: the other parts need their game).
+ * BENCH_SLOW_RUNS=n sets the cold starts of each kind over the slow phone network (default 3),
+ * BENCH_LIGHTHOUSE_RUNS=n the Lighthouse runs of the intro and the dashboard (default 2).
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -25,14 +27,17 @@ import { measureLeaderboard } from './leaderboard-figures';
 import { demoSession } from './pages';
 import { gameWithMostRaces, pickScreenHeap } from './pick-screen';
 import { figures, printFigures, type Measured } from './report';
-import { serveStatic } from './static-server';
+import { lighthouseRun, type LighthousePage } from './lighthouse';
+import { slowNetworkStart } from './slow-network';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
 const BLANK_WWW = join(ROOT, 'bench/.blank-www');
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7) || 7);
 const CPU_SLOWDOWN = Math.max(1, Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4) || 4);
-const PARTS = ['runs', 'pick-heap', 'countdowns', 'leaderboard'] as const;
+const SLOW_RUNS = Math.max(1, Number(process.env['BENCH_SLOW_RUNS'] ?? 3) || 3);
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 2) || 2);
+const PARTS = ['runs', 'slow-network', 'lighthouse', 'pick-heap', 'countdowns', 'leaderboard'] as const;
 const only = process.env['BENCH_ONLY']?.split(',').map((part) => part.trim());
 const unknown = only?.filter((part) => !(PARTS as readonly string[]).includes(part));
 if (unknown?.length)
@@ -55,8 +60,9 @@ if (!existsSync(join(WWW, 'index.html')))
 // Always rebuilt, so that it comes from the toolchain installed now.
 ng('build', 'blank-tabs');
 
+// Both apps are served by the reference backend, as players get them (compressed, cache headers).
 const backend = await startBackend();
-const blankSite = await serveStatic(BLANK_WWW);
+const blankSite = await startBackend({ wwwDir: BLANK_WWW });
 const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
 try {
   const game = await gameWithMostRaces(backend.url, (await demoSession(backend.url)).token);
@@ -70,7 +76,24 @@ try {
     blank.push(await blankRun(browser, blankSite.url, CPU_SLOWDOWN));
     signedIn.push(await signedInRun(browser, backend.url, CPU_SLOWDOWN, game));
   }
+  const slowNetwork: Measured['slowNetwork'] = measures('slow-network')
+    ? { intro: [], cards: [], blank: [] }
+    : undefined;
+  for (let i = 0; slowNetwork && i < SLOW_RUNS; i++) {
+    slowNetwork.intro.push(await slowNetworkStart(browser, backend.url, CPU_SLOWDOWN, 'intro'));
+    slowNetwork.blank.push(await slowNetworkStart(browser, blankSite.url, CPU_SLOWDOWN, 'blank'));
+    slowNetwork.cards.push(await slowNetworkStart(browser, backend.url, CPU_SLOWDOWN, 'cards'));
+  }
+  const lighthouse: Measured['lighthouse'] = measures('lighthouse')
+    ? { intro: [], dashboard: [] }
+    : undefined;
+  for (let i = 0; lighthouse && i < LIGHTHOUSE_RUNS; i++) {
+    for (const start of ['intro', 'dashboard'] as LighthousePage[])
+      lighthouse[start].push(await lighthouseRun(backend.url, start));
+  }
   const measured: Measured = {
+    slowNetwork,
+    lighthouse,
     cpuSlowdown: CPU_SLOWDOWN,
     runs: RUNS,
     bundles: { quorvex: initialBundle(WWW), blank: initialBundle(BLANK_WWW) },

@@ -3,7 +3,8 @@
  *
  * Each picture is drawn by headless Chromium at 3× its display size (phone density) and
  * screenshotted: PNGs on a transparent background, JPEGs on white. PNGs are then re-encoded with
- * sharp (a palette with alpha where the picture has few colours) to keep them small.
+ * sharp (a palette with alpha where the picture has few colours) to keep them small; the intro
+ * slides are made by sharp at the sizes they are shown, in AVIF and WebP.
  *
  * Run from the repository root: node --import tsx design/artwork/render.ts
  */
@@ -11,6 +12,7 @@ import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
 import { optimisePng } from './png-optimise.js';
 
 const artworkDir = dirname(fileURLToPath(import.meta.url));
@@ -56,16 +58,42 @@ const pictures: Picture[] = [
   square('badge', 180),
   // Header logo (32 px high), on white because JPEG has no transparency.
   { source: 'logo.svg', output: 'quorvexLogo.jpg', width: 627, height: 96 },
-  // App icon and favicon.
+  // App icon and favicon; the web app manifest's icons (any shape, and maskable: drawn to the edges),
+  // and the home-screen icon of iOS, which rounds the corners itself and shows no transparency.
   square('icon', 512),
-  // Intro slides (shown about 300 px wide).
-  ...[1, 2, 3].map((n) => ({
-    source: `intro-slide-${n}.svg`,
-    output: `intro-slide-${n}.png`,
-    width: 900,
-    height: 720,
-  })),
+  { source: 'icon.svg', output: 'icon-192.png', width: 192, height: 192 },
+  { source: 'icon-maskable.svg', output: 'icon-maskable-512.png', width: 512, height: 512 },
+  { source: 'icon-maskable.svg', output: 'icon-maskable-192.png', width: 192, height: 192 },
+  { source: 'icon-maskable.svg', output: 'apple-touch-icon.png', width: 180, height: 180 },
 ];
+
+/**
+ * The intro slides' pictures, shown at most 330 × 264 points: drawn at three times that, then
+ * made by sharp at one, two and three pixels per point, in AVIF and in WebP (names as
+ * src/pages/intro-page/intro-slides.ts gives them).
+ */
+const SLIDE_WIDTHS = [330, 660, 990];
+const slideSets = [1, 2, 3].map((n) => ({
+  source: `intro-slide-${n}.svg`,
+  output: `intro-slide-${n}`,
+  width: 990,
+  height: 792,
+}));
+
+async function writeSlideSet(page: Page, set: (typeof slideSets)[number]): Promise<void> {
+  const drawn = await page.screenshot({ type: 'png', omitBackground: true, clip: await drawSvg(page, set) });
+  for (const width of SLIDE_WIDTHS) {
+    const resized = sharp(drawn).resize({ width, kernel: 'lanczos3' });
+    const files: [string, Buffer][] = [
+      [`${set.output}-${width}.avif`, await resized.clone().avif({ quality: 60, effort: 9 }).toBuffer()],
+      [`${set.output}-${width}.webp`, await resized.clone().webp({ quality: 82, effort: 6 }).toBuffer()],
+    ];
+    for (const [name, bytes] of files) {
+      await writeFile(join(imageDir, name), bytes);
+      process.stdout.write(`${name}\t${width}w\t${bytes.length} B\n`);
+    }
+  }
+}
 
 /** Files copied unchanged from this folder into src/assets/image (vector use in the app). */
 const copies: { source: string; output: string }[] = [
@@ -73,7 +101,8 @@ const copies: { source: string; output: string }[] = [
   { source: 'logo-light.svg', output: 'logo-light.svg' },
 ];
 
-async function render(page: Page, picture: Picture): Promise<Buffer> {
+/** Draws the picture's SVG at its size on the page; answers the area to screenshot. */
+async function drawSvg(page: Page, picture: Picture) {
   const svg = await readFile(join(artworkDir, picture.source));
   const jpeg = picture.output.endsWith('.jpg');
   const { width, height } = picture;
@@ -84,8 +113,12 @@ async function render(page: Page, picture: Picture): Promise<Buffer> {
       `src="data:image/svg+xml;base64,${svg.toString('base64')}"></body></html>`,
   );
   await page.locator('#art').evaluate((img: HTMLImageElement) => img.decode());
-  const clip = { x: 0, y: 0, width, height };
-  if (jpeg) return page.screenshot({ type: 'jpeg', quality: 88, clip });
+  return { x: 0, y: 0, width, height };
+}
+
+async function render(page: Page, picture: Picture): Promise<Buffer> {
+  const clip = await drawSvg(page, picture);
+  if (picture.output.endsWith('.jpg')) return page.screenshot({ type: 'jpeg', quality: 88, clip });
   return optimisePng(await page.screenshot({ type: 'png', omitBackground: true, clip }));
 }
 
@@ -99,6 +132,9 @@ async function main(): Promise<void> {
       const bytes = await render(page, picture);
       await writeFile(join(imageDir, picture.output), bytes);
       process.stdout.write(`${picture.output}\t${picture.width}x${picture.height}\t${bytes.length} B\n`);
+    }
+    for (const set of slideSets) {
+      if (only.length === 0 || only.includes(set.output)) await writeSlideSet(page, set);
     }
   } finally {
     await browser.close();

@@ -11,12 +11,19 @@ const ROOT = resolve(process.cwd());
 
 /**
  * Starts the reference backend on a free port with a fresh in-memory database in demo mode,
- * serving the production build from www/.
+ * serving the production build from www/ (or from `wwwDir`, a copy that a journey changes).
  */
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(options: { wwwDir?: string } = {}): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUORVEX_DB: ':memory:', QUORVEX_MODE: 'demo' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUORVEX_DB: ':memory:',
+      QUORVEX_MODE: 'demo',
+      ...(options.wwwDir ? { QUORVEX_WWW: options.wwwDir } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await waitForAddress(child);

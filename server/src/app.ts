@@ -16,6 +16,7 @@ import type { ServerContext } from './context.js';
 import { capConnections, closeWhenAnsweredEarly, connectionOptions } from './http/connections.js';
 import { allowCrossOrigin, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { securityHeaders } from './http/security-headers.js';
+import { serveBuildFiles } from './http/static-files.js';
 import { limitSignIns } from './http/sign-in-limits.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEMO_MODULES } from './demo/index.js';
@@ -113,6 +114,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Files are looked up per request, so a rebuild under a running server serves its new chunks.
       wildcard: true,
       globIgnore: [CLIENT_SETTINGS_FILE],
+      // Set per file instead: a year for hashed names, revalidation for the rest.
+      cacheControl: false,
+      setHeaders: serveBuildFiles(app, options.wwwDir),
     });
     app.setNotFoundHandler((request, reply) => {
       if (isAppNavigation(request.method, request.url)) return reply.sendFile('index.html');

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { compress, preferredEncoding } from './http/static-files.js';
 import type { PublicUrl } from './public-url.js';
 
 /** The client's settings file inside its build. */
@@ -44,14 +45,24 @@ function rebase(value: string, publicUrl: PublicUrl): string {
  * shows its own message about malformed settings.
  */
 export function clientSettingsRoute(app: FastifyInstance, wwwDir: string, publicUrl: PublicUrl): void {
-  app.get(`/${CLIENT_SETTINGS_FILE}`, async (_request, reply) => {
+  app.get(`/${CLIENT_SETTINGS_FILE}`, async (request, reply) => {
     const text = await readFile(join(wwwDir, CLIENT_SETTINGS_FILE), 'utf8').catch(() => null);
     if (text === null) return reply.status(404).send({ error: 'Not found.' });
-    reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache');
-    try {
-      return reply.send(JSON.stringify(servedSettings(JSON.parse(text), publicUrl), null, 2));
-    } catch {
-      return reply.send(text);
-    }
+    reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Accept-Encoding');
+    const body = Buffer.from(served(text, publicUrl));
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(body);
+    return reply.header('Content-Encoding', encoding).send(await compress(body, encoding));
   });
+}
+
+function served(text: string, publicUrl: PublicUrl): string {
+  try {
+    return JSON.stringify(servedSettings(JSON.parse(text), publicUrl), null, 2);
+  } catch {
+    return text;
+  }
 }

@@ -38,7 +38,7 @@ const app = await buildApp({
   publicUrl,
   mediaDir: resolve(process.env['QUORVEX_MEDIA'] ?? 'data/media'),
   termsVersion,
-  wwwDir: resolve('www'),
+  wwwDir: resolve(process.env['QUORVEX_WWW'] ?? 'www'),
   logger: process.env['QUORVEX_LOG'] === '1',
   corsOrigins: corsOriginsSetting(process.env['QUORVEX_CORS_ORIGINS']),
   limits: { signInsPerAddress },

@@ -9,6 +9,8 @@ import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Observable } from 'rxjs';
 import { debugLog } from '../shared/debug-log';
 import { currentEnvironment } from '../platform/platform-providers';
+import { ToastProvider } from '../providers/toast/toast-provider';
+import { offerNewVersions } from './update-offer';
 
 /** The settings file main.ts reads before bootstrap (ngsw-config.json keeps it fresh, not versioned). */
 const SETTINGS_URL = 'assets/config.json';
@@ -37,6 +39,7 @@ export function provideOfflineShell(
       if (!enabled) return;
       keepSettingsForOffline(inject(DOCUMENT));
       reloadWhenUnrecoverable(inject(SwUpdate), inject(DOCUMENT));
+      offerNewVersions(inject(SwUpdate), inject(ToastProvider), inject(DOCUMENT));
     }),
   ];
 }

@@ -1,5 +1,7 @@
 import { likelyFirstScreen } from '../app/first-screen';
 import type { RootScreen } from '../app/root-screen';
+import { SETTINGS_FILE, requestSettingsEarly } from '../config/early-settings';
+import { preloadIntroPicture } from './preload-intro-picture';
 
 /**
  * For each first screen, the script files of its code and of the screens shown with it that the
@@ -14,6 +16,8 @@ export interface EarlyPage {
   storage(): Pick<Storage, 'getItem'>;
   /** In the phone app: the session is in secure storage, out of reach here, and the files are local. */
   native: boolean;
+  /** Asks for the settings file, for start-up to take the answer. */
+  requestSettings(url: string): void;
 }
 
 function currentPage(): EarlyPage {
@@ -22,12 +26,13 @@ function currentPage(): EarlyPage {
     document,
     storage: () => window.localStorage,
     native: capacitor?.isNativePlatform?.() === true,
+    requestSettings: (url) => requestSettingsEarly(url),
   };
 }
 
 /**
  * Run by the page's first script, before the start-up bundle: asks the browser at once for the
- * code of the first screen the stored session leads to. Left to the app, that code is asked for
+ * settings file and for the code of the first screen the stored session leads to. Left to the app, that code is asked for
  * only once the start-up bundle has run, and the pieces it imports only once it has arrived. The
  * session is read as start-up reads it on the web; when it cannot be read, nothing is asked for
  * here and start-up fetches the code itself. Answers the files asked for.
@@ -37,6 +42,7 @@ export function preloadFirstScreen(
   page: EarlyPage = currentPage(),
 ): readonly string[] {
   if (page.native) return [];
+  page.requestSettings(SETTINGS_FILE);
   let first: RootScreen;
   try {
     const storage = page.storage();
@@ -44,6 +50,7 @@ export function preloadFirstScreen(
   } catch {
     return [];
   }
+  if (first === 'IntroPage') preloadIntroPicture(page.document);
   const wanted = files[first] ?? [];
   for (const href of wanted) {
     const link = page.document.createElement('link');

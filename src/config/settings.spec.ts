@@ -1,3 +1,4 @@
+import { requestSettingsEarly } from './early-settings';
 import { ENDPOINT_KEYS } from './endpoint-keys';
 import { SettingsError, loadSettings, parseSettings, settings } from './settings';
 
@@ -95,5 +96,37 @@ describe('loadSettings', () => {
     await loadSettings('cfg.json', respond(200, JSON.stringify(goodFile())));
     await expect(loadSettings('cfg.json', respond(200, 'nope'))).rejects.toThrow();
     expect(settings().apiBase).toBe('https://api.example.test/v1');
+  });
+
+  describe('asked for early by the page', () => {
+    it('takes the early answer once; a second start asks afresh', async () => {
+      const early = vi.fn(respond(200, JSON.stringify({ ...goodFile(), apiBase: '/early' })));
+      const later = vi.fn(respond(200, JSON.stringify({ ...goodFile(), apiBase: '/later' })));
+      requestSettingsEarly('assets/config.json', globalThis, early);
+      expect(early).toHaveBeenCalledWith('assets/config.json', { cache: 'no-store' });
+      expect((await loadSettings(undefined, later)).apiBase).toBe('/early');
+      expect(later).not.toHaveBeenCalled();
+      expect((await loadSettings(undefined, later)).apiBase).toBe('/later');
+      expect(later).toHaveBeenCalledWith('assets/config.json', { cache: 'no-store' });
+    });
+
+    it('reports an early request that failed as the file that could not be read, then asks afresh', async () => {
+      requestSettingsEarly('assets/config.json', globalThis, (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as typeof fetch);
+      await expect(loadSettings(undefined, respond(200, '{}'))).rejects.toThrow(/could not be read/);
+      expect((await loadSettings(undefined, respond(200, JSON.stringify(goodFile())))).apiBase).toBe(
+        'https://api.example.test/v1',
+      );
+    });
+
+    it('is not taken for another file', async () => {
+      const early = respond(200, JSON.stringify({ ...goodFile(), apiBase: '/early' }));
+      requestSettingsEarly('assets/config.json', globalThis, early);
+      expect((await loadSettings('other.json', respond(200, JSON.stringify(goodFile())))).apiBase).toBe(
+        'https://api.example.test/v1',
+      );
+      expect((await loadSettings(undefined, respond(200, '{}'))).apiBase).toBe('/early');
+    });
   });
 });

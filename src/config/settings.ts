@@ -1,4 +1,5 @@
 import { isRecord } from '../shared/json';
+import { SETTINGS_FILE, takeEarlySettings } from './early-settings';
 import { ENDPOINT_KEYS, EndpointKey } from './endpoint-keys';
 
 /** The build's settings, read from assets/config.json before bootstrap. */
@@ -67,14 +68,15 @@ export function parseSettings(raw: unknown): Settings {
   };
 }
 
-/** Fetches, checks and installs the settings file. */
-export async function loadSettings(
-  url = 'assets/config.json',
-  fetcher: typeof fetch = fetch,
-): Promise<Settings> {
+/**
+ * Fetches, checks and installs the settings file; the page's first script may have asked for it
+ * already (the default file only), and then its answer is taken.
+ */
+export async function loadSettings(url = SETTINGS_FILE, fetcher: typeof fetch = fetch): Promise<Settings> {
   let response: Response;
   try {
-    response = await fetcher(url, { cache: 'no-store' });
+    const early = url === SETTINGS_FILE ? takeEarlySettings() : undefined;
+    response = await (early ?? fetcher(url, { cache: 'no-store' }));
   } catch {
     throw new SettingsError(`the settings file ${url} could not be read`);
   }

@@ -35,27 +35,52 @@ describe('IntroPage', () => {
     const swiper = element.querySelector('swiper-container');
     expect(swiper?.getAttribute('pagination')).toBe('true');
     const slides = [...element.querySelectorAll('swiper-slide')].map((slide) => ({
-      picture: slide.querySelector('img')?.getAttribute('src'),
+      picture: slide.querySelector('img')?.getAttribute('srcset'),
       headline: [...slide.querySelectorAll('.slide-headline-line')].map(visibleText),
       subline: visibleText(slide.querySelector('.slide-subline')),
     }));
     expect(slides).toEqual([
       {
-        picture: 'assets/image/intro-slide-1.png',
+        picture:
+          'assets/image/intro-slide-1-330.webp 330w, assets/image/intro-slide-1-660.webp 660w, ' +
+          'assets/image/intro-slide-1-990.webp 990w',
         headline: ['Play for Free. Win tickets to your favorite MLB team.'],
         subline: 'Predict the outcome of every MLB/NFL game for fun, glory and real world prizes.',
       },
       {
-        picture: 'assets/image/intro-slide-2.png',
+        picture:
+          'assets/image/intro-slide-2-330.webp 330w, assets/image/intro-slide-2-660.webp 660w, ' +
+          'assets/image/intro-slide-2-990.webp 990w',
         headline: ['Beat Your Friends & Win Real World Prizes.'],
         subline: 'Enjoy predicting events? Top the leaderboards to win awesome real world prizes.',
       },
       {
-        picture: 'assets/image/intro-slide-3.png',
+        picture:
+          'assets/image/intro-slide-3-330.webp 330w, assets/image/intro-slide-3-660.webp 660w, ' +
+          'assets/image/intro-slide-3-990.webp 990w',
         headline: ['Got The Chops?', 'Get Your Props!'],
         subline: 'Your score and rank are public. Winnings are private.',
       },
     ]);
+  });
+
+  it('gives each picture its size, an AVIF choice before WebP, and the first one the high priority', () => {
+    const pictures = [...element.querySelectorAll('swiper-slide picture')].map((picture) => ({
+      avif: picture.querySelector('source')?.getAttribute('type'),
+      avifSet: picture.querySelector('source')?.getAttribute('srcset'),
+      sizes: picture.querySelector('img')?.getAttribute('sizes'),
+      width: picture.querySelector('img')?.getAttribute('width'),
+      height: picture.querySelector('img')?.getAttribute('height'),
+      src: picture.querySelector('img')?.getAttribute('src'),
+      priority: picture.querySelector('img')?.getAttribute('fetchpriority'),
+    }));
+    expect(pictures.map((p) => p.priority)).toEqual(['high', 'low', 'low']);
+    for (const [index, picture] of pictures.entries()) {
+      expect(picture).toMatchObject({ avif: 'image/avif', width: '330', height: '264' });
+      expect(picture.avifSet).toContain(`assets/image/intro-slide-${index + 1}-990.avif 990w`);
+      expect(picture.src).toBe(`assets/image/intro-slide-${index + 1}-660.webp`);
+      expect(picture.sizes).toBe('(min-width: 398px) 330px, calc(100vw - 68px)');
+    }
   });
 
   it('keeps the three ways in outside the slides, with no next or skip control', () => {

@@ -20,7 +20,14 @@ import {
   signInWithFacebook,
 } from '../../providers/auth-provider/facebook-sign-in-sequence';
 import { afterFacebookSignIn } from '../../providers/auth-provider/sign-in-routes';
-import { INTRO_SLIDES } from './intro-slides';
+import { INTRO_SLIDES, type IntroSlide } from './intro-slides';
+import {
+  SLIDE_PICTURE_SIZE,
+  SLIDE_PICTURE_SIZES,
+  slidePictureFallback,
+  slidePictureSet,
+  type SlidePictureFormat,
+} from './slide-pictures';
 
 // Defines <swiper-container> and <swiper-slide>, once, when this screen's chunk loads.
 registerSwiper();
@@ -44,6 +51,14 @@ export class IntroPage {
   private readonly tabBar = hideTabBarWhileShown();
 
   protected readonly slides = INTRO_SLIDES;
+  protected readonly pictureSize = SLIDE_PICTURE_SIZE;
+  protected readonly pictureSizes = SLIDE_PICTURE_SIZES;
+  protected pictureSet(slide: IntroSlide, format: SlidePictureFormat): string {
+    return slidePictureSet(slide.picture, format);
+  }
+  protected pictureFallback(slide: IntroSlide): string {
+    return slidePictureFallback(slide.picture);
+  }
 
   ionViewWillEnter(): void {
     this.tabBar.enter();

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { whenFirstScreenShown } from '../../shared/first-screen-shown';
 import { whenIdle } from '../../shared/idle';
 
 /** The properties of an event or of a people update. */
@@ -35,15 +36,18 @@ export interface AnalyticsSdk {
 
 /**
  * Loads the SDK on first use, so that it stays out of the first screen's bundle; the default one
- * waits for the browser's first idle moment, so that the SDK's code does not compete with the
- * first screen (nothing waits for analytics).
+ * waits until the first screen has been painted and then for an idle moment, so that the SDK's
+ * code competes with the first screen neither for the network nor for the main thread (nothing
+ * waits for analytics: calls made meanwhile are kept, in their order). It loads the SDK's core
+ * build, without the session recorder that the app does not use.
  */
 export type AnalyticsSdkLoader = () => Promise<AnalyticsSdk>;
 
 export const ANALYTICS_SDK_LOADER = new InjectionToken<AnalyticsSdkLoader>('analytics SDK loader', {
   providedIn: 'root',
   factory: () => () =>
-    whenIdle()
-      .then(() => import('mixpanel-browser'))
+    whenFirstScreenShown()
+      .then(() => whenIdle())
+      .then(() => import('mixpanel-browser/dist/mixpanel-core.cjs.js'))
       .then((module) => module.default as unknown as AnalyticsSdk),
 });

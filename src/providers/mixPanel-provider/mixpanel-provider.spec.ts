@@ -147,6 +147,44 @@ describe('MixPanelProvider', () => {
       expect(sdk.calls).toEqual([]);
     });
 
+    it('keeps every call made while the SDK loads and sends them in their order once it is up', async () => {
+      let loaded!: (sdk: AnalyticsSdk) => void;
+      loader = () => new Promise((resolve) => (loaded = resolve));
+      const provider = create();
+      provider.initMixPanel();
+      provider.trackMixPanel('dashboard');
+      provider.timeEvent('app-session');
+      provider.identify();
+      provider.trackMixPanel('view-games');
+      provider.incrementGamesPlayed();
+      provider.trackMixPanel('submit-bet');
+      await settle();
+      expect(sdk.calls).toEqual([]);
+
+      loaded(sdk);
+      await settle();
+      expect(
+        sdk.calls
+          .filter((call) => call.method !== 'register' && call.method !== 'people.union')
+          .map(
+            (call) =>
+              `${call.method} ${String(call.args[0] instanceof Object ? Object.keys(call.args[0])[0] : call.args[0])}`,
+          ),
+      ).toEqual([
+        'init 0123456789abcdef0123456789abcdef',
+        'track app-start',
+        'track dashboard',
+        'time_event app-session',
+        'identify 42',
+        'alias 42',
+        'people.set name',
+        'people.set_once games-played',
+        'track view-games',
+        'people.increment games-played',
+        'track submit-bet',
+      ]);
+    });
+
     it('calls made before start-up wait for it and then go out', async () => {
       const provider = create();
       provider.trackMixPanel('login');

@@ -6,6 +6,7 @@ import { settings } from '../../config/settings';
 import { isOnline, whenOnline } from '../network-state/online';
 import { ANALYTICS_SDK_LOADER, AnalyticsProperties, AnalyticsSdk, AnalyticsSdkConfig } from './analytics-sdk';
 import { eventProperties, resolveApiHost } from './analytics-properties';
+import type { User } from '../records/user';
 
 /** The people property counting the tickets a player has submitted. */
 const GAMES_PLAYED = 'games-played';
@@ -51,10 +52,12 @@ export class MixPanelProvider {
     const user = this.session.getUser();
     if (!user) return;
     const id = String(user.id);
+    const lastLogin = new Date();
+    // The people properties go with it, ahead of any call made after this one.
     this.call('identify', (sdk) => {
       sdk.identify(id);
       sdk.alias(id, id);
-      this.setUser();
+      setPeople(sdk, user, lastLogin);
     });
     this.registerPushId();
   }
@@ -64,10 +67,7 @@ export class MixPanelProvider {
     const user = this.session.getUser();
     if (!user) return;
     const lastLogin = new Date();
-    this.call('people set', (sdk) => {
-      sdk.people.set({ name: user.screen_name, $email: user.email, $last_login: lastLogin });
-      sdk.people.set_once({ [GAMES_PLAYED]: 0 });
-    });
+    this.call('people set', (sdk) => setPeople(sdk, user, lastLogin));
   }
 
   incrementGamesPlayed(): void {
@@ -160,4 +160,10 @@ export class MixPanelProvider {
       })
       .catch((err: unknown) => debugLog(`analytics call failed: ${what}`, err));
   }
+}
+
+/** The people properties of the stored player; "games-played" only when it has no value yet. */
+function setPeople(sdk: AnalyticsSdk, user: User, lastLogin: Date): void {
+  sdk.people.set({ name: user.screen_name, $email: user.email, $last_login: lastLogin });
+  sdk.people.set_once({ [GAMES_PLAYED]: 0 });
 }

@@ -5,7 +5,13 @@ import { HIDE_ERROR_TOASTS_CLASS, TOAST_QUEUE_ATTRIBUTE, ToastProvider } from '.
 
 /** A toast element as the fake controller hands it out; it stays up until dismissed. */
 interface FakeToast {
-  options: { message?: unknown; cssClass?: unknown; duration?: unknown; positionAnchor?: unknown };
+  options: {
+    message?: unknown;
+    cssClass?: unknown;
+    duration?: unknown;
+    positionAnchor?: unknown;
+    buttons?: { text: string; handler: () => void }[];
+  };
   presented: boolean;
   dismissed: boolean;
   removed: boolean;
@@ -124,6 +130,22 @@ describe('ToastProvider', () => {
     expect(controller.created).toHaveLength(1);
     expect(controller.created[0].options).toMatchObject({ message: 'Saved', cssClass: 'success-toast' });
     expect(controller.created[0].options.duration).toBeGreaterThan(0);
+  });
+
+  it('puts a button on a toast given an action, runs it when pressed, and keeps such a toast up longer', async () => {
+    const run = vi.fn();
+    toasts.presentToast('plain', 'success-toast');
+    await settle();
+    toasts.presentToast('A new version is ready.', 'success-toast', { text: 'RELOAD', run });
+    await settle();
+    const [plain, offer] = controller.created.map((toast) => toast.options);
+    expect(plain.buttons).toBeUndefined();
+    expect(offer.buttons?.map((button) => button.text)).toEqual(['RELOAD']);
+    expect(offer.duration).toBeGreaterThanOrEqual(8000);
+    expect(Number(offer.duration)).toBeGreaterThan(Number(plain.duration));
+    expect(run).not.toHaveBeenCalled();
+    offer.buttons?.[0].handler();
+    expect(run).toHaveBeenCalledTimes(1);
   });
 
   it('replaces the toast showing with a newer one: only the last asked for is on screen', async () => {

@@ -13,6 +13,15 @@ export const HIDE_ERROR_TOASTS_CLASS = 'showing-tc';
 /** How long each toast stays on screen. */
 export const TOAST_DURATION_MS = 2500;
 
+/** How long a toast with a button stays, so that there is time to read it and reach the button. */
+export const ACTION_TOAST_DURATION_MS = 10_000;
+
+/** A button on a toast: its label and what it does when pressed (the toast then closes). */
+export interface ToastAction {
+  text: string;
+  run(): void;
+}
+
 /**
  * The body attribute holding how many toasts are showing or on their way: "0" once every toast
  * asked for has gone, so that a check (an end-to-end journey) can tell that no further toast is coming.
@@ -29,6 +38,13 @@ interface ToastElement {
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
   remove?(): void;
+}
+
+/** A toast as it was asked for. */
+interface AskedToast {
+  text: string;
+  cssClass: ToastClass;
+  action?: ToastAction;
 }
 
 interface ShownToast {
@@ -57,8 +73,11 @@ export class ToastProvider {
   private turns: Promise<void> = Promise.resolve();
   private screens?: NavigationService | null;
 
-  /** Shows `text` in the given style; returns at once and never throws. An empty text shows nothing. */
-  presentToast(text: string, cssClass: ToastClass): void {
+  /**
+   * Shows `text` in the given style, with a button when `action` is given; returns at once and
+   * never throws. An empty text shows nothing.
+   */
+  presentToast(text: string, cssClass: ToastClass, action?: ToastAction): void {
     if (typeof text !== 'string' || text.trim() === '') return;
     if (hiddenNow(cssClass)) return;
     const turn = ++this.asked;
@@ -68,7 +87,7 @@ export class ToastProvider {
     // started (a new root after a first profile or a refused session) takes the toast along.
     const owner = Promise.resolve().then(() => this.navigation()?.activeScreen());
     // One toast comes in at a time: a newer one waits for the one coming in, then replaces it.
-    const brought = this.turns.then(() => this.bringIn(turn, text, cssClass, owner));
+    const brought = this.turns.then(() => this.bringIn(turn, { text, cssClass, action }, owner));
     this.turns = brought.then(() => undefined);
     void brought
       .then((shown) => shown && this.untilGone(shown))
@@ -91,8 +110,7 @@ export class ToastProvider {
   /** Makes and presents the toast, unless a newer one has been asked for meanwhile. */
   private async bringIn(
     turn: number,
-    text: string,
-    cssClass: ToastClass,
+    { text, cssClass, action }: AskedToast,
     owner: Promise<ScreenPlace | undefined>,
   ): Promise<ShownToast | undefined> {
     try {
@@ -104,9 +122,10 @@ export class ToastProvider {
       const element: ToastElement = await controller.create({
         message: text,
         cssClass,
-        duration: TOAST_DURATION_MS,
+        duration: action ? ACTION_TOAST_DURATION_MS : TOAST_DURATION_MS,
         position: 'bottom',
         positionAnchor: footBarAnchor(),
+        buttons: action ? [{ text: action.text, handler: () => action.run() }] : undefined,
       });
       if (this.superseded(turn, cssClass)) {
         element.remove?.();
