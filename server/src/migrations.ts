@@ -107,6 +107,8 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE notifications ADD COLUMN publication_id INTEGER REFERENCES publications(id) ON DELETE CASCADE;
   CREATE INDEX notifications_publication ON notifications(publication_id) WHERE publication_id IS NOT NULL;
   `,
+  // 7: screen name keys by the confusables skeleton as well, so that look-alikes of other scripts clash
+  rekeyScreenNames,
 ];
 
 /**
@@ -116,6 +118,16 @@ export const MIGRATIONS: Migration[] = [
  */
 function addScreenNameKeys(db: Db): void {
   db.exec('ALTER TABLE users ADD COLUMN screen_name_key TEXT');
+  keyScreenNames(db);
+}
+
+/** Works every screen name's key out afresh (the key got stricter); every player keeps their name. */
+function rekeyScreenNames(db: Db): void {
+  db.exec('DROP INDEX users_screen_name_key');
+  keyScreenNames(db);
+}
+
+function keyScreenNames(db: Db): void {
   const named = db
     .prepare('SELECT id, screen_name FROM users WHERE screen_name IS NOT NULL ORDER BY id')
     .all() as {
