@@ -8,6 +8,26 @@ export const BODY_LIMIT = 64 * 1024;
 /** The largest profile picture a multipart upload may carry. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
+/**
+ * The multipart profile form: its text fields (the picture goes in the file part "image"). Each
+ * value is short; any other field, and a value beyond the bound, is refused as the body arrives, so
+ * that a request never holds more than its picture and a few short texts.
+ */
+export const PROFILE_FORM = {
+  fields: ['screen_name', 'email', 'password', 'fb_user'],
+  fieldBytes: 1024,
+  /** The headers of one part (its Content-Disposition with a file name, its Content-Type). */
+  partHeaderBytes: 2048,
+} as const;
+
+/** A player's multipart profile updates read at once, and how many more may wait for their turn. */
+export const UPLOADS_PER_PLAYER = { running: 2, waiting: 4 } as const;
+/**
+ * Pictures decoded at once over the whole server (decoding a large one takes a few hundred
+ * megabytes for a moment), and how many more may wait; beyond that the update gets 503.
+ */
+export const PICTURE_DECODES = { running: 2, waiting: 16 } as const;
+
 /** How long connections may take and how many the server holds; tests shorten some of them. */
 export interface ServerLimits {
   /** A request's headers must have arrived within this time of its start… */
