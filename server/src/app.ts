@@ -33,6 +33,18 @@ export interface AppOptions extends Omit<ServerContext, 'verifyFacebook' | 'limi
   onRoute?: (route: RouteOptions) => void;
 }
 
+/** Bounds of a multipart body (the profile form). busboy reads `headerSize`; the plugin's types omit it. */
+const MULTIPART_LIMITS = {
+  fileSize: UPLOAD_LIMIT,
+  files: 1,
+  fields: PROFILE_FORM.fields.length,
+  parts: PROFILE_FORM.fields.length + 1,
+  fieldSize: PROFILE_FORM.fieldBytes,
+  fieldNameSize: 64,
+  headerSize: PROFILE_FORM.partHeaderBytes,
+  headerPairs: 4,
+};
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = resolveLimits(options.limits);
   const app = Fastify({
@@ -60,18 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   parseJsonAsStrictUtf8(app);
   await app.register(formbody);
-  await app.register(multipart, {
-    limits: {
-      fileSize: UPLOAD_LIMIT,
-      files: 1,
-      fields: PROFILE_FORM.fields.length,
-      parts: PROFILE_FORM.fields.length + 1,
-      fieldSize: PROFILE_FORM.fieldBytes,
-      fieldNameSize: 64,
-      headerSize: PROFILE_FORM.partHeaderBytes,
-      headerPairs: 4,
-    },
-  });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   app.setErrorHandler((err: FastifyError | HttpError, _request, reply) => {
     if (err instanceof HttpError) {

@@ -80,8 +80,13 @@ const changePassword = (token: string, current: string, next: string) =>
     payload: { current_password: current, new_password: next, confirm_new_password: next },
   });
 const stillSignedIn = async (token: string) =>
-  (await app.inject({ method: 'GET', url: '/api/users/terms/accept', headers: { authentication_token: token } }))
-    .statusCode === 200;
+  (
+    await app.inject({
+      method: 'GET',
+      url: '/api/users/terms/accept',
+      headers: { authentication_token: token },
+    })
+  ).statusCode === 200;
 
 describe('a profile update beside another update of the same player', () => {
   it('keeps an email change confirmed while a picture was being decoded', async () => {
@@ -143,7 +148,10 @@ describe('a password change beside a sign-in with the old password', () => {
     const second = await changePassword(player.authentication_token, 'secret123', 'second678');
     expect(second.json().success).toBe(true);
     checking.release();
-    expect((await first).json()).toEqual({ success: false, message: 'Your current password is not correct.' });
+    expect((await first).json()).toEqual({
+      success: false,
+      message: 'Your current password is not correct.',
+    });
     expect((await login('sam@example.com', 'second678')).statusCode).toBe(200);
   });
 });

@@ -23,7 +23,10 @@ const upload = (token: string, fields: Record<string, string>, picture = true) =
   });
 };
 const stored = (id: number) =>
-  app.db.prepare('SELECT screen_name, email, image FROM users WHERE id = ?').get(id) as Record<string, unknown>;
+  app.db.prepare('SELECT screen_name, email, image FROM users WHERE id = ?').get(id) as Record<
+    string,
+    unknown
+  >;
 
 describe('the multipart profile form', () => {
   it('takes every field the app sends with its picture', async () => {
@@ -40,15 +43,30 @@ describe('the multipart profile form', () => {
   });
 
   it.each([
-    ['a field the form does not have', { screen_name: 'Sam', nickname: 'x' }, /field the profile does not have/],
+    [
+      'a field the form does not have',
+      { screen_name: 'Sam', nickname: 'x' },
+      /field the profile does not have/,
+    ],
     [
       'many made-up fields of 1 MB',
-      { screen_name: 'Sam', ...Object.fromEntries([...Array(19)].map((_, i) => [`f${i}`, 'x'.repeat(1 << 20)])) },
+      {
+        screen_name: 'Sam',
+        ...Object.fromEntries([...Array(19)].map((_, i) => [`f${i}`, 'x'.repeat(1 << 20)])),
+      },
       /field the profile does not have/,
     ],
     ['a screen name beyond 1 kB', { screen_name: 'S'.repeat(1025) }, /That screen name is too long/],
-    ['a password beyond 1 kB', { screen_name: 'Sam', password: 'p'.repeat(5000) }, /That password is too long/],
-    ['a field sent five times', { screen_name: 'Sam', email: 'a@b.co', password: 'x', fb_user: 'x', e: 'x' }, /./],
+    [
+      'a password beyond 1 kB',
+      { screen_name: 'Sam', password: 'p'.repeat(5000) },
+      /That password is too long/,
+    ],
+    [
+      'a field sent five times',
+      { screen_name: 'Sam', email: 'a@b.co', password: 'x', fb_user: 'x', e: 'x' },
+      /./,
+    ],
   ])('refuses %s and changes nothing', async (_what, fields, error) => {
     const player = await completePlayer(app, 'sam@example.com', 'Sam');
     const before = stored(player.id);
@@ -69,7 +87,9 @@ describe('the multipart profile form', () => {
     expect(refused.length + results.filter((res) => res.statusCode === 200).length).toBe(12);
     for (const res of refused) {
       expect(res.headers['retry-after']).toBe('5');
-      expect(res.json().error).toBe('Your profile is already being saved. Please wait a moment and try again.');
+      expect(res.json().error).toBe(
+        'Your profile is already being saved. Please wait a moment and try again.',
+      );
     }
     // Once they are done the player's turns are free again.
     expect((await upload(player.authentication_token, { screen_name: 'Sam' })).statusCode).toBe(200);

@@ -14,12 +14,18 @@ export class PlayerUploads {
   /** Waits for the player's turn; the turn ends when the answer has gone (or the client left). */
   async take(userId: number, reply: FastifyReply): Promise<void> {
     let gate = this.gates.get(userId);
-    if (!gate) this.gates.set(userId, (gate = new Gate(UPLOADS_PER_PLAYER.running, UPLOADS_PER_PLAYER.waiting)));
+    if (!gate)
+      this.gates.set(userId, (gate = new Gate(UPLOADS_PER_PLAYER.running, UPLOADS_PER_PLAYER.waiting)));
     const release = await gate.enter();
     if (!release) {
-      throw new HttpError(429, 'Your profile is already being saved. Please wait a moment and try again.', {}, {
-        'Retry-After': '5',
-      });
+      throw new HttpError(
+        429,
+        'Your profile is already being saved. Please wait a moment and try again.',
+        {},
+        {
+          'Retry-After': '5',
+        },
+      );
     }
     const end = () => {
       release();
@@ -37,9 +43,14 @@ export class PictureDecoder {
   readonly reencode = async (data: Buffer): ReturnType<typeof reencodePicture> => {
     const release = await this.gate.enter();
     if (!release) {
-      throw new HttpError(503, 'Many pictures are being saved right now. Please try again in a moment.', {}, {
-        'Retry-After': '5',
-      });
+      throw new HttpError(
+        503,
+        'Many pictures are being saved right now. Please try again in a moment.',
+        {},
+        {
+          'Retry-After': '5',
+        },
+      );
     }
     try {
       return await reencodePicture(data);
