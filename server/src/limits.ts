@@ -38,6 +38,8 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   /** Connections beyond this many are closed as soon as they are accepted. */
   maxConnections: number;
+  /** …and those beyond this many from one address (0: no cap per address). */
+  connectionsPerAddress: number;
   /** Sign-in attempts (logins and sign-ups) that one address may make in the sign-in window. */
   signInsPerAddress: number;
   /** Demo push streams that one player may hold open at once. */
@@ -81,7 +83,16 @@ export function connectionCap(limit = descriptorLimit()): number {
   return Math.max(1, Math.floor((limit * 3) / 4));
 }
 
-export const DEFAULT_LIMITS: Omit<ServerLimits, 'maxConnections'> = {
+/**
+ * One address may hold an eighth of the connections, so that a single client cannot take them all
+ * and leave nothing for everyone else; at least 64 (several phones behind one router, each with a
+ * few connections), or all of them on a server that holds fewer.
+ */
+export function connectionsPerAddressCap(maxConnections: number): number {
+  return Math.max(Math.floor(maxConnections / 8), Math.min(maxConnections, 64));
+}
+
+export const DEFAULT_LIMITS: Omit<ServerLimits, 'maxConnections' | 'connectionsPerAddress'> = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
@@ -92,5 +103,11 @@ export const DEFAULT_LIMITS: Omit<ServerLimits, 'maxConnections'> = {
 
 export function resolveLimits(given: Partial<ServerLimits> = {}): ServerLimits {
   const defined = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
-  return { ...DEFAULT_LIMITS, maxConnections: connectionCap(), ...defined };
+  const maxConnections = given.maxConnections ?? connectionCap();
+  return {
+    ...DEFAULT_LIMITS,
+    maxConnections,
+    connectionsPerAddress: connectionsPerAddressCap(maxConnections),
+    ...defined,
+  };
 }

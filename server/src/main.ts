@@ -13,6 +13,7 @@ const host = process.env['HOST'] ?? '127.0.0.1';
 const dbFile = process.env['QUORVEX_DB'] ?? 'data/quorvex.sqlite';
 const demo = (process.env['QUORVEX_MODE'] ?? 'demo') !== 'production';
 const signInsPerAddress = wholeNumberSetting('QUORVEX_SIGNIN_LIMIT');
+const connectionsPerAddress = wholeNumberSetting('QUORVEX_CONNECTIONS_PER_ADDRESS');
 /** The first version of the terms, seeded into a new demo database. */
 const FIRST_TERMS_VERSION = 1;
 
@@ -41,7 +42,7 @@ const app = await buildApp({
   wwwDir: resolve('www'),
   logger: process.env['QUORVEX_LOG'] === '1',
   corsOrigins: corsOriginsSetting(process.env['QUORVEX_CORS_ORIGINS']),
-  limits: { signInsPerAddress },
+  limits: { signInsPerAddress, connectionsPerAddress },
 });
 const address = await app.listen({ port, host });
 const actualPort = new URL(address).port;
