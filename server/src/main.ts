@@ -54,6 +54,12 @@ const app = await buildApp({
   corsOrigins: corsOriginsSetting(process.env['QUORVEX_CORS_ORIGINS']),
   limits: { signInsPerAddress, connectionsPerAddress },
 });
+if (demo) {
+  console.log(
+    'Demo mode: the demo controls under /demo (clock, settlements, push messages, terms) are open to this machine and to the app.',
+  );
+}
+
 const address = await app.listen({ port, host });
 const actualPort = new URL(address).port;
 publicUrl.listeningOn(Number(actualPort));
@@ -61,12 +67,6 @@ publicUrl.listeningOn(Number(actualPort));
 console.log(
   `QUORVEX reference backend listening on http://localhost:${actualPort} (${demo ? 'demo' : 'production'} mode)`,
 );
-
-if (demo) {
-  console.log(
-    'Demo mode: the demo controls under /demo (clock, settlements, push messages, terms) are open to this machine and to the app.',
-  );
-}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
