@@ -1,7 +1,7 @@
 import { screenNameKey } from './accounts/rules.js';
 import type { Db } from './db.js';
 import { GAMES_MIGRATION } from './games/schema.js';
-import { STANDINGS_MIGRATION } from './games/standings-schema.js';
+import { STANDINGS_DISPLAY_MIGRATION, STANDINGS_MIGRATION } from './games/standings-schema.js';
 
 /** A step of the schema: SQL, or code where the data must be worked out in JavaScript. */
 export type Migration = string | ((db: Db) => void);
@@ -109,6 +109,8 @@ export const MIGRATIONS: Migration[] = [
   `,
   // 7: screen name keys by the confusables skeleton as well, so that look-alikes of other scripts clash
   rekeyScreenNames,
+  // 8: a rename or a new picture changes how a ranked player is shown, not the whole ranking
+  STANDINGS_DISPLAY_MIGRATION,
 ];
 
 /**

@@ -208,7 +208,7 @@ describe('the screen-name key migration', () => {
     // A database as it stood before the skeleton: a name and its Cyrillic look-alike, both held.
     const old = new Database(':memory:');
     old.pragma('foreign_keys = ON');
-    migrate(old, MIGRATIONS.length - 1);
+    migrate(old, 6);
     const add = old.prepare(
       `INSERT INTO users (email, screen_name, screen_name_key, permalink, terms_version_accepted, created_at)
        VALUES (?, ?, ?, ?, 1, '2026-01-01T00:00:00.000Z')`,
