@@ -23,10 +23,10 @@ export const PROFILE_FORM = {
 /** A player's multipart profile updates read at once, and how many more may wait for their turn. */
 export const UPLOADS_PER_PLAYER = { running: 2, waiting: 4 } as const;
 /**
- * Pictures decoded at once over the whole server (decoding a large one takes a few hundred
- * megabytes for a moment), and how many more may wait; beyond that the update gets 503.
+ * Pictures decoded at once over the whole server (a large one takes 100 MB and more for a moment,
+ * not all of it given back at once), and how many more may wait; beyond that the update gets 503.
  */
-export const PICTURE_DECODES = { running: 2, waiting: 16 } as const;
+export const PICTURE_DECODES = { running: 1, waiting: 16 } as const;
 
 /** How long connections may take and how many the server holds; tests shorten some of them. */
 export interface ServerLimits {

@@ -97,12 +97,12 @@ describe('the multipart profile form', () => {
 });
 
 describe('decoding pictures', () => {
-  it('decodes a few at a time, lets some wait and answers 503 with Retry-After beyond', async () => {
+  it('decodes one at a time, lets sixteen wait and answers 503 with Retry-After beyond', async () => {
     const decoder = new PictureDecoder();
     const results = await Promise.allSettled([...Array(20)].map(() => decoder.reencode(JPEG_BYTES)));
     const refused = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
-    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(18);
-    expect(refused).toHaveLength(2);
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(17);
+    expect(refused).toHaveLength(3);
     for (const { reason } of refused) {
       expect(reason).toBeInstanceOf(HttpError);
       expect(reason).toMatchObject({ statusCode: 503, headers: { 'Retry-After': '5' } });
