@@ -123,6 +123,19 @@ describe('LeaderBoard', () => {
   const message = () => visibleText(element.querySelector('.board-message'));
   const retryPanel = () => element.querySelector('app-retry-panel');
 
+  it('sets every name apart from the text around it, so a right-to-left override stays inside it', async () => {
+    const hostile = { ...leaderRow(0), name: '\u202eevil name' };
+    provider.leaderboard = () =>
+      Promise.resolve(
+        leaderboardOf({ weekly: [periodPage('Dec 21 - Dec 27, 2026', [hostile, leaderRow(1)])] }),
+      );
+    await show();
+    const shown = [...element.querySelectorAll('.player-name')];
+    expect(shown.length).toBe(3);
+    for (const name of shown) expect(name.getAttribute('dir')).toBe('auto');
+    expect(shown[1]!.textContent).toBe('\u202eevil name');
+  });
+
   describe('a page far longer than a real one (a broken backend)', () => {
     const huge = (count: number, total = count) =>
       leaderboardOf({

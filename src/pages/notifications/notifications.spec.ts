@@ -124,6 +124,15 @@ describe('Notifications', () => {
   const cards = () => [...element.querySelectorAll<HTMLButtonElement>('button.note-card')];
   const spinner = () => element.querySelector('.inline-spinner');
 
+  it('sets titles and contents apart from the text around them (a right-to-left override stays inside)', async () => {
+    const hostile = note('\u202eevil', 1);
+    hostile.message.content = '\u202edone';
+    await enterWith(page([hostile]));
+    const title = element.querySelector('.note-title [dir="auto"]');
+    expect(title?.textContent).toBe('\u202eevil');
+    expect(element.querySelector('.note-content')?.getAttribute('dir')).toBe('auto');
+  });
+
   describe('a page far longer than a real one (a broken backend)', () => {
     const many = (count: number) => Array.from({ length: count }, (_, i) => note(`Note ${i}`, i, false));
 
