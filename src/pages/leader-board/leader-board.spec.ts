@@ -174,8 +174,8 @@ describe('LeaderBoard', () => {
         constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
           seen.push(callback);
         }
-        observe(): void {}
-        disconnect(): void {}
+        readonly observe = vi.fn();
+        readonly disconnect = vi.fn();
       } as unknown as typeof IntersectionObserver;
       try {
         provider.leaderboard = () => Promise.resolve(huge(250));
