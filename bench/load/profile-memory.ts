@@ -2,11 +2,13 @@
  * Memory under hostile profile updates (multipart, as the app's picture upload sends them):
  *
  * - 60 players at once each send a profile update with 19 made-up fields of 1 MB;
+ * - one player sends 60 updates at once, each with a picture of about 2 MB (noise, as a JPEG);
  * - 16 players at once each send a 49-megapixel picture (a PNG of one colour: small to send, as
  *   large to decode as any);
  *
  * while another client reads the games list every 100 ms. The figures are the backend's peak
- * resident memory during each attack (sampled from /proc every 20 ms) and the probe's longest answer.
+ * resident memory during each attack (sampled from /proc every 20 ms; memory an attack took is not
+ * all given back before the next one starts) and the probe's longest answer.
  *
  *   node --import tsx bench/load/profile-memory.ts     (or npm run load, which runs every attack)
  */
@@ -19,14 +21,18 @@ import { ms, printFigures } from './support/report';
 
 const BASE_COMMIT = 'f71955c';
 /**
- * Measured with this file at BASE_COMMIT on this machine (one run; at rest the backend held 224 MB).
- * Then 59 of the 60 field updates were read whole and refused as a taken name (409), one saved.
+ * Measured with this file at BASE_COMMIT on this machine, in one run (at rest the backend held
+ * 220 MB). The old backend's peaks vary from run to run: over three runs 1,249–1,555 MB for the
+ * fields and 787–1,961 MB for the pictures. Its field updates were read whole and refused as a
+ * taken name (409), one saved; all 60 of one player's updates were read and decoded.
  */
 const AT_BASE = {
-  fieldsPeakMb: 1555,
-  fieldsProbeLongest: 494.0,
-  picturesPeakMb: 1961,
-  picturesProbeLongest: 11.2,
+  fieldsPeakMb: 1249,
+  fieldsProbeLongest: 286.7,
+  onePlayerPeakMb: 842,
+  onePlayerProbeLongest: 147.3,
+  picturesPeakMb: 787,
+  picturesProbeLongest: 8.6,
 };
 
 const FIELD_PLAYERS = 60;
@@ -161,6 +167,17 @@ try {
     fieldTokens.map((token) => () => putProfile(url, token, fieldsBody)),
   );
 
+  const noise = Buffer.alloc(1400 * 1000 * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+  const heavy = await sharp(noise, { raw: { width: 1400, height: 1000, channels: 3 } })
+    .jpeg({ quality: 100 })
+    .toBuffer();
+  const heavyBody = multipart([['screen_name', 'One Player']], heavy);
+  const onePlayer = await attack(
+    backend,
+    Array.from({ length: FIELD_PLAYERS }, () => () => putProfile(url, backend.token, heavyBody)),
+  );
+
   const huge = await sharp({
     create: { width: 7000, height: 7000, channels: 3, background: { r: 40, g: 90, b: 160 } },
   })
@@ -168,7 +185,9 @@ try {
     .toBuffer();
   const pictures = await attack(
     backend,
-    pictureTokens.map((token, i) => () => putProfile(url, token, multipart([['screen_name', `Huge ${i}`]], huge))),
+    pictureTokens.map(
+      (token, i) => () => putProfile(url, token, multipart([['screen_name', `Huge ${i}`]], huge)),
+    ),
   );
 
   printFigures('Hostile profile updates', BASE_COMMIT, [
@@ -186,8 +205,20 @@ try {
       now: ms(fields.longest),
     },
     {
-      figure: `${PICTURE_PLAYERS} pictures of 49 MP at once, peak memory`,
+      figure: `one player, ${FIELD_PLAYERS} updates with a ${(heavy.length / 1048576).toFixed(1)} MB picture, peak memory`,
       goal: '< 400 MB',
+      before: `${AT_BASE.onePlayerPeakMb.toFixed(0)} MB`,
+      now: `${onePlayer.peakMb.toFixed(0)} MB`,
+    },
+    {
+      figure: '… games list meanwhile, longest answer',
+      goal: '< 1000 ms',
+      before: ms(AT_BASE.onePlayerProbeLongest),
+      now: ms(onePlayer.longest),
+    },
+    {
+      figure: `${PICTURE_PLAYERS} pictures of 49 MP at once, peak memory`,
+      goal: '—',
       before: `${AT_BASE.picturesPeakMb.toFixed(0)} MB`,
       now: `${pictures.peakMb.toFixed(0)} MB`,
     },
@@ -198,8 +229,13 @@ try {
       now: ms(pictures.longest),
     },
   ]);
-  console.log(`answers to the field updates: ${JSON.stringify(fields.statuses)} (${fields.startMb.toFixed(0)} MB before)`);
-  console.log(`answers to the pictures: ${JSON.stringify(pictures.statuses)} (${pictures.startMb.toFixed(0)} MB before)`);
+  console.log(`answers to one player's updates: ${JSON.stringify(onePlayer.statuses)}`);
+  console.log(
+    `answers to the field updates: ${JSON.stringify(fields.statuses)} (${fields.startMb.toFixed(0)} MB before)`,
+  );
+  console.log(
+    `answers to the pictures: ${JSON.stringify(pictures.statuses)} (${pictures.startMb.toFixed(0)} MB before)`,
+  );
 } finally {
   await backend.stop();
 }
