@@ -212,6 +212,9 @@ function countAnswers(clients: SlowClient[]): string {
 }
 
 ensureDescriptors();
+// The slow clients and the probes all come from 127.0.0.1: the cap per address (a defence of its
+// own, see http-connections.test.ts) is off here, so that what is measured is the timeouts.
+process.env['QUORVEX_CONNECTIONS_PER_ADDRESS'] ??= '0';
 const backend = await startBackend();
 try {
   const port = Number(new URL(backend.url).port);

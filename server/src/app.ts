@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
 import { HttpError } from './errors.js';
-import { BODY_LIMIT, UPLOAD_LIMIT, resolveLimits, type ServerLimits } from './limits.js';
+import { BODY_LIMIT, PROFILE_FORM, UPLOAD_LIMIT, resolveLimits, type ServerLimits } from './limits.js';
 import { MEDIA_HEADERS } from './media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';
 import { parseJsonAsStrictUtf8 } from './http/utf8-json.js';
@@ -33,6 +33,18 @@ export interface AppOptions extends Omit<ServerContext, 'verifyFacebook' | 'limi
   /** Told of every route as it is added (tests use it to reach every route). */
   onRoute?: (route: RouteOptions) => void;
 }
+
+/** Bounds of a multipart body (the profile form). busboy reads `headerSize`; the plugin's types omit it. */
+const MULTIPART_LIMITS = {
+  fileSize: UPLOAD_LIMIT,
+  files: 1,
+  fields: PROFILE_FORM.fields.length,
+  parts: PROFILE_FORM.fields.length + 1,
+  fieldSize: PROFILE_FORM.fieldBytes,
+  fieldNameSize: 64,
+  headerSize: PROFILE_FORM.partHeaderBytes,
+  headerPairs: 4,
+};
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = resolveLimits(options.limits);
@@ -61,10 +73,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   parseJsonAsStrictUtf8(app);
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   app.setErrorHandler((err: FastifyError | HttpError, _request, reply) => {
     if (err instanceof HttpError) {
+      reply.headers(err.headers);
       return reply.status(err.statusCode).send({ error: err.message, ...err.extra });
     }
     if (err.validation) {

@@ -27,12 +27,15 @@ export function openDatabase(file: string, options: DatabaseOptions = {}): Db {
   return db;
 }
 
-/** Applies every migration newer than the database's user_version, each in its own transaction. */
-export function migrate(db: Db): void {
+/**
+ * Applies every migration newer than the database's user_version (up to `upTo`, as a test builds
+ * an older database), each in its own transaction.
+ */
+export function migrate(db: Db, upTo = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   MIGRATIONS.forEach((step, index) => {
     const version = index + 1;
-    if (version <= current) return;
+    if (version <= current || version > upTo) return;
     db.transaction(() => {
       if (typeof step === 'string') db.exec(step);
       else step(db);

@@ -7,14 +7,25 @@ import { demoDataRefusal, holdsDemoData } from './demo/data-mode.js';
 import { openDatabase } from './db.js';
 import { seedDemoData } from './demo/seed.js';
 import { corsOriginsSetting } from './http/cors.js';
+import { isLoopback } from './demo/control-requests.js';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = process.env['HOST'] ?? '127.0.0.1';
 const dbFile = process.env['QUORVEX_DB'] ?? 'data/quorvex.sqlite';
 const demo = (process.env['QUORVEX_MODE'] ?? 'demo') !== 'production';
+/** Demo mode listens beyond this machine only when told: its controls are open to anyone reaching it. */
+const demoBeyondLoopback = process.env['QUORVEX_DEMO_BEYOND_LOOPBACK'] === '1';
 const signInsPerAddress = wholeNumberSetting('QUORVEX_SIGNIN_LIMIT');
+const connectionsPerAddress = wholeNumberSetting('QUORVEX_CONNECTIONS_PER_ADDRESS');
 /** The first version of the terms, seeded into a new demo database. */
 const FIRST_TERMS_VERSION = 1;
+
+if (demo && !demoBeyondLoopback && !isLoopbackHost(host)) {
+  console.error(
+    `Demo mode listens on this machine only (HOST=127.0.0.1): its controls are open. To listen on ${host}, set QUORVEX_DEMO_BEYOND_LOOPBACK=1.`,
+  );
+  process.exit(1);
+}
 
 const dbPath = dbFile === ':memory:' ? dbFile : resolve(dbFile);
 const db = openDatabase(dbPath, { synchronous: demo ? 'NORMAL' : 'FULL' });
@@ -41,8 +52,14 @@ const app = await buildApp({
   wwwDir: resolve(process.env['QUORVEX_WWW'] ?? 'www'),
   logger: process.env['QUORVEX_LOG'] === '1',
   corsOrigins: corsOriginsSetting(process.env['QUORVEX_CORS_ORIGINS']),
-  limits: { signInsPerAddress },
+  limits: { signInsPerAddress, connectionsPerAddress },
 });
+if (demo) {
+  console.log(
+    'Demo mode: the demo controls under /demo (clock, settlements, push messages, terms) are open to this machine and to the app.',
+  );
+}
+
 const address = await app.listen({ port, host });
 const actualPort = new URL(address).port;
 publicUrl.listeningOn(Number(actualPort));
@@ -59,6 +76,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     });
   });
 }
+function isLoopbackHost(name: string): boolean {
+  return name === 'localhost' || isLoopback(name);
+}
+
 /** A setting that must be a whole number ≥ 0 when given; start-up stops on anything else. */
 function wholeNumberSetting(name: string): number | undefined {
   const text = process.env[name]?.trim();

@@ -1,7 +1,7 @@
 import { screenNameKey } from './accounts/rules.js';
 import type { Db } from './db.js';
 import { GAMES_MIGRATION } from './games/schema.js';
-import { STANDINGS_MIGRATION } from './games/standings-schema.js';
+import { STANDINGS_DISPLAY_MIGRATION, STANDINGS_MIGRATION } from './games/standings-schema.js';
 
 /** A step of the schema: SQL, or code where the data must be worked out in JavaScript. */
 export type Migration = string | ((db: Db) => void);
@@ -107,6 +107,10 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE notifications ADD COLUMN publication_id INTEGER REFERENCES publications(id) ON DELETE CASCADE;
   CREATE INDEX notifications_publication ON notifications(publication_id) WHERE publication_id IS NOT NULL;
   `,
+  // 7: screen name keys by the confusables skeleton as well, so that look-alikes of other scripts clash
+  rekeyScreenNames,
+  // 8: a rename or a new picture changes how a ranked player is shown, not the whole ranking
+  STANDINGS_DISPLAY_MIGRATION,
 ];
 
 /**
@@ -116,6 +120,16 @@ export const MIGRATIONS: Migration[] = [
  */
 function addScreenNameKeys(db: Db): void {
   db.exec('ALTER TABLE users ADD COLUMN screen_name_key TEXT');
+  keyScreenNames(db);
+}
+
+/** Works every screen name's key out afresh (the key got stricter); every player keeps their name. */
+function rekeyScreenNames(db: Db): void {
+  db.exec('DROP INDEX users_screen_name_key');
+  keyScreenNames(db);
+}
+
+function keyScreenNames(db: Db): void {
   const named = db
     .prepare('SELECT id, screen_name FROM users WHERE screen_name IS NOT NULL ORDER BY id')
     .all() as {

@@ -3,6 +3,7 @@ import { hashPassword } from '../src/auth.js';
 import Database from 'better-sqlite3';
 import { migrate } from '../src/db.js';
 import { MIGRATIONS } from '../src/migrations.js';
+import { screenNameKey } from '../src/accounts/rules.js';
 import {
   buildTestApp,
   completePlayer,
@@ -149,7 +150,82 @@ describe('screen names that look alike', () => {
   });
 });
 
+describe('screen names drawn as nothing, or piled with marks', () => {
+  it.each([
+    ['VARIATION SELECTOR-16 (U+FE0F)', 'Quorvex Demo\ufe0f'],
+    ['VARIATION SELECTOR-1 (U+FE00)', 'Quorvex\ufe00 Demo'],
+    ['HANGUL CHOSEONG FILLER (U+115F)', 'Quorvex\u115f Demo'],
+    ['HANGUL FILLER (U+3164)', 'Quorvex Demo\u3164'],
+    ['HALFWIDTH HANGUL FILLER (U+FFA0)', 'Quorvex\uffa0Demo'],
+    ['BRAILLE PATTERN BLANK (U+2800)', 'Quorvex\u2800Demo'],
+    ['KHMER VOWEL INHERENT AQ (U+17B4)', 'Quorvex Dem\u17b4o'],
+    ['a private-use character', 'Quorvex Demo\ue000'],
+    ['COMBINING GRAPHEME JOINER (U+034F)', 'Quorvex De\u034fmo'],
+    ['only braille blanks', '\u2800\u2800\u2800'],
+    ['only Hangul fillers', '\u3164\uffa0\u115f'],
+  ])('refuse a name with %s', async (_what, screenName) => {
+    await completePlayer(app, 'demo@example.com', 'Quorvex Demo');
+    const other = await signUpPlayer(app, 'other@example.com');
+    const res = await putProfile(other.authentication_token, { screen_name: screenName });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('Screen names cannot contain invisible or control characters.');
+    expect(app.db.prepare('SELECT screen_name FROM users WHERE id = ?').pluck().get(other.id)).toBeNull();
+  });
+
+  it('refuse a letter carrying a pile of combining marks, and keep the few that languages stack', async () => {
+    const player = await signUpPlayer(app);
+    const piled = await putProfile(player.authentication_token, { screen_name: `Z${'\u0301'.repeat(39)}` });
+    expect(piled.statusCode).toBe(400);
+    expect(piled.json().error).toBe('Please use at most 3 accents or marks on one letter of a screen name.');
+    // Vietnamese "ộ" as a phone may send it: a letter and two marks.
+    for (const name of ['Ngo\u0323\u0302c Anh', 'สมศักดิ์', 'Zoë'])
+      expect((await putProfile(player.authentication_token, { screen_name: name })).statusCode).toBe(200);
+  });
+});
+
+describe('screen names drawn like a held one with letters of other scripts', () => {
+  it.each([
+    ['a Cyrillic o', 'Quorvex Dem\u043e'],
+    ['a Cyrillic e and a Greek o', 'Quorvex D\u0435m\u03bf'],
+    ['small capitals', 'Quorvex \u1d05\u1d07\u1d0d\u1d0f'],
+    ['rn for m', 'Quorvex Derno'],
+  ])('refuse %s', async (_what, lookAlike) => {
+    await completePlayer(app, 'demo@example.com', 'Quorvex Demo');
+    const other = await signUpPlayer(app, 'other@example.com');
+    const res = await putProfile(other.authentication_token, { screen_name: lookAlike });
+    expect(res.statusCode).toBe(409);
+  });
+
+  it('still tell apart names that only share letters', async () => {
+    await completePlayer(app, 'demo@example.com', 'Quorvex Demo');
+    for (const [i, name] of ['Quorvex Dema', 'Quorvex Démo', 'Квorvex Demo'].entries())
+      await completePlayer(app, `other${i}@example.com`, name);
+  });
+});
+
 describe('the screen-name key migration', () => {
+  it('keys names by their skeleton and keeps the look-alikes already stored with their holders', async () => {
+    // A database as it stood before the skeleton: a name and its Cyrillic look-alike, both held.
+    const old = new Database(':memory:');
+    old.pragma('foreign_keys = ON');
+    migrate(old, 6);
+    const add = old.prepare(
+      `INSERT INTO users (email, screen_name, screen_name_key, permalink, terms_version_accepted, created_at)
+       VALUES (?, ?, ?, ?, 1, '2026-01-01T00:00:00.000Z')`,
+    );
+    add.run('first@example.com', 'Quorvex Demo', 'quorvex demo', 'p1');
+    add.run('second@example.com', 'Quorvex Dem\u043e', 'quorvex dem\u043e', 'p2');
+    migrate(old);
+    expect(old.prepare('SELECT screen_name FROM users ORDER BY id').pluck().all()).toEqual([
+      'Quorvex Demo',
+      'Quorvex Dem\u043e',
+    ]);
+    const keys = old.prepare('SELECT screen_name_key FROM users ORDER BY id').pluck().all() as string[];
+    expect(keys[0]).toBe('quorvex derno');
+    expect(keys[1]).not.toBe(keys[0]);
+    old.close();
+  });
+
   it('keeps names stored before it, look-alikes included, and lets their holders keep them', async () => {
     // A database as it stood before the keys: two players whose names look alike.
     const old = new Database(':memory:');
@@ -172,10 +248,10 @@ describe('the screen-name key migration', () => {
       'Dana',
     ]);
     const keys = old.prepare('SELECT screen_name_key FROM users ORDER BY id').pluck().all() as string[];
-    expect(keys[0]).toBe('sam');
-    expect(keys[2]).toBe('dana');
+    expect(keys[0]).toBe(screenNameKey('SAM'));
+    expect(keys[2]).toBe(screenNameKey('dana'));
     expect(new Set(keys).size).toBe(3);
-    expect(() => old.prepare("UPDATE users SET screen_name_key = 'sam' WHERE id = 3").run()).toThrow(
+    expect(() => old.prepare('UPDATE users SET screen_name_key = ? WHERE id = 3').run(keys[0])).toThrow(
       /UNIQUE/,
     );
     old.close();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { resolveLimits } from '../src/limits.js';
 import { addPlayer } from './games-fixtures.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
@@ -16,9 +17,9 @@ interface RawConnection {
   closed: Promise<void>;
 }
 
-function rawConnection(port: number): Promise<RawConnection> {
+function rawConnection(port: number, localAddress?: string): Promise<RawConnection> {
   return new Promise((resolveConnection, reject) => {
-    const socket = connect({ host: '127.0.0.1', port });
+    const socket = connect({ host: '127.0.0.1', port, localAddress });
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
     socket.on('error', () => undefined);
@@ -58,8 +59,8 @@ describe('connection limits', () => {
     app = await buildTestApp(limits);
     port = Number(new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port);
   }
-  async function open(): Promise<RawConnection> {
-    const connection = await rawConnection(port);
+  async function open(localAddress?: string): Promise<RawConnection> {
+    const connection = await rawConnection(port, localAddress);
     sockets.push(connection.socket);
     return connection;
   }
@@ -173,6 +174,39 @@ describe('connection limits', () => {
       .toBe(0);
     const res = await fetch(`http://127.0.0.1:${port}/api/pages/terms`);
     expect(res.status).toBe(404);
+  });
+
+  it.runIf(process.platform === 'linux')(
+    'closes the connections of one address beyond its share while another address is served',
+    async () => {
+      await start({ limits: { maxConnections: 100, connectionsPerAddress: 3 } });
+      const fromOne = () => open('127.0.0.2');
+      const connections = () =>
+        new Promise((done) => app.server.getConnections((_err, count) => done(count)));
+      const held = [await fromOne(), await fromOne(), await fromOne()];
+      for (const { socket } of held) socket.write('GET /api/pages/terms HTTP/1.1\r\n');
+      await expect.poll(connections).toBe(3);
+      const fourth = await fromOne();
+      fourth.socket.write('GET /api/pages/terms HTTP/1.1\r\nHost: x\r\n\r\n');
+      await fourth.closed;
+      expect(fourth.received()).toBe('');
+      // Another address is still served while the first holds its share.
+      const res = await fetch(`http://127.0.0.1:${port}/api/pages/terms`);
+      expect(res.status).toBe(404);
+      const before = await connections();
+      held[0]!.socket.destroy();
+      await expect.poll(connections).toBe(Number(before) - 1);
+      const again = await fromOne();
+      again.socket.write('GET /api/pages/terms HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      await again.closed;
+      expect(statusOf(again.received())).toBe(404);
+    },
+  );
+
+  it('gives one address an eighth of the connections by default, and at least 64', () => {
+    expect(resolveLimits({ maxConnections: 15_000 }).connectionsPerAddress).toBe(1875);
+    expect(resolveLimits({ maxConnections: 200 }).connectionsPerAddress).toBe(64);
+    expect(resolveLimits({ maxConnections: 2 }).connectionsPerAddress).toBe(2);
   });
 
   it.runIf(process.platform === 'linux')('caps its connections below the descriptor limit', async () => {

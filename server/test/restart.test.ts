@@ -120,6 +120,38 @@ function runServer(
   });
 }
 
+describe('demo mode at start', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvex-mode-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const files = () => ({ QUORVEX_DB: join(dir, 'quorvex.sqlite'), QUORVEX_MEDIA: join(dir, 'media') });
+
+  it('says in one line that its controls are open', async () => {
+    const run = await runServer({ QUORVEX_MODE: 'demo', ...files() });
+    expect(run.started, run.output).toBe(true);
+    expect(run.output.split('\n').filter((line) => line.includes('demo controls'))).toHaveLength(1);
+  }, 60_000);
+
+  it.each([
+    ['every address', '0.0.0.0', {}, false],
+    ['every address, when the setting asks for it', '0.0.0.0', { QUORVEX_DEMO_BEYOND_LOOPBACK: '1' }, true],
+    ['localhost', 'localhost', {}, true],
+  ])(
+    'listens on %s only when it is this machine or the setting says so',
+    async (_what, host, env, starts) => {
+      const run = await runServer({ QUORVEX_MODE: 'demo', HOST: host, ...env, ...files() });
+      expect(run.started, run.output).toBe(starts);
+      if (!starts) {
+        expect(run.code).toBe(1);
+        expect(run.output).toContain('QUORVEX_DEMO_BEYOND_LOOPBACK=1');
+      }
+    },
+    60_000,
+  );
+});
+
 describe('production mode', () => {
   let dir: string;
   beforeEach(() => {

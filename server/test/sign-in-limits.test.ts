@@ -66,28 +66,36 @@ describe('wrong passwords for one account', () => {
     expect((await login('target@example.com', PASSWORD)).statusCode).toBe(row.expected);
   });
 
-  it.each([
-    ['an email that is taken', { email: 'target@example.com', password: 'another1', scope: 'identity' }, 409],
-    [
-      'a Facebook id with a token that is not its own',
-      { scope: 'facebook', fb_uid: '1015', access_token: 'x' },
-      400,
-    ],
-  ])('count refused sign-ups for %s against that account', async (_case, body, refusal) => {
+  it('count refused Facebook sign-ups with a token of another id against that account', async () => {
+    const body = { scope: 'facebook', fb_uid: '1015', access_token: 'x' };
     const signUp = (remoteAddress: string) =>
       app.inject({ method: 'POST', url: '/api/users', remoteAddress, payload: body });
-    for (let i = 0; i < 10; i++) expect((await signUp(`203.0.113.${i + 1}`)).statusCode).toBe(refusal);
+    for (let i = 0; i < 10; i++) expect((await signUp(`203.0.113.${i + 1}`)).statusCode).toBe(400);
     expectTooMany(await signUp('198.51.100.9'));
   });
 
-  it('shares the count between login and sign-up', async () => {
+  it('do not count sign-ups with the taken email of the account: its right password still signs in', async () => {
     await failLogins('target@example.com', 9);
-    const taken = await app.inject({
-      method: 'POST',
-      url: '/api/users',
-      payload: { email: 'target@example.com', password: 'another1', scope: 'identity' },
-    });
-    expect(taken.statusCode).toBe(409);
+    for (let i = 0; i < 10; i++) {
+      const taken = await app.inject({
+        method: 'POST',
+        url: '/api/users',
+        remoteAddress: `198.51.100.${i + 1}`,
+        payload: { email: 'target@example.com', password: 'another1', scope: 'identity' },
+      });
+      expect(taken.statusCode).toBe(409);
+    }
+    expect((await login('target@example.com', PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('do not count right passwords, also while they are still being checked', async () => {
+    await failLogins('target@example.com', 5);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login('target@example.com', PASSWORD, `198.51.100.${i + 1}`)),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(30).fill(200));
+    // The five refusals still count: five more lock the account.
+    await failLogins('target@example.com', 5);
     expectTooMany(await login('target@example.com', PASSWORD));
   });
 

@@ -12,12 +12,16 @@ export interface LoadBackend {
   url: string;
   /** The session token of the demo login, for the requests of the attack. */
   token: string;
+  /** The backend's process, e.g. to read its memory. */
+  pid: number;
   stop(): Promise<void>;
 }
 
 export interface LoadBackendOptions {
   /** Players added to the demo data, each with a ticket in an open game of each league. */
   crowd?: number;
+  /** More settings of the backend (QUORVEX_SIGNIN_LIMIT=0 to sign many players up from here). */
+  env?: Record<string, string>;
 }
 
 interface Running {
@@ -33,7 +37,7 @@ interface Running {
 export async function startLoadBackend(options: LoadBackendOptions = {}): Promise<LoadBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvex-load-'));
   const dbFile = join(dir, 'quorvex.sqlite');
-  const env = { QUORVEX_DB: dbFile, QUORVEX_MEDIA: join(dir, 'media') };
+  const env = { QUORVEX_DB: dbFile, QUORVEX_MEDIA: join(dir, 'media'), ...options.env };
   if (options.crowd) {
     await stop(await launch(env));
     await populateCrowd(dbFile, options.crowd, serverModule);
@@ -43,6 +47,7 @@ export async function startLoadBackend(options: LoadBackendOptions = {}): Promis
   return {
     url: running.url,
     token,
+    pid: running.child.pid!,
     stop: async () => {
       await stop(running);
       rmSync(dir, { recursive: true, force: true });

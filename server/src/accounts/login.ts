@@ -21,5 +21,5 @@ export async function login(
   // Without an account the hash is still computed, so that timing does not tell who is registered.
   const valid = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
   if (!user || !user.password_hash || !valid) throw badRequest(BAD_CREDENTIALS);
-  return { user, token: startSession(ctx.db, user.id, device, ctx.clock.now()) };
+  return { user, token: startSession(ctx.db, user.id, device, ctx.clock.now(), user.password_hash) };
 }

@@ -37,9 +37,13 @@ export async function changePassword(
     return { success: false, message: 'Your current password is not correct.' };
   }
   const hash = await hashPassword(body.new_password);
-  db.transaction(() => {
+  // The password checked must still be the account's when the new one is written.
+  const changed = db.transaction(() => {
+    if (findUserById(db, user.id)?.password_hash !== user.password_hash) return false;
     setPasswordHash(db, user.id, hash);
     endOtherSessions(db, user.id, session.token_hash);
+    return true;
   })();
+  if (!changed) return { success: false, message: 'Your current password is not correct.' };
   return { success: true, message: 'Your password has been changed.' };
 }

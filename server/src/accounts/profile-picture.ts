@@ -33,7 +33,12 @@ export async function reencodePicture(data: Buffer): Promise<{ data: Buffer; typ
   const type = await pictureType(data);
   if (!type) throw badRequest(NOT_A_PICTURE);
   try {
-    const image = sharp(data, { limitInputPixels: PICTURE_MAX_PIXELS, failOn: 'warning' })
+    // Read from top to bottom as it is scaled: a large picture is never held whole in memory.
+    const image = sharp(data, {
+      limitInputPixels: PICTURE_MAX_PIXELS,
+      failOn: 'warning',
+      sequentialRead: true,
+    })
       .rotate()
       .resize({ width: PICTURE_MAX_SIDE, height: PICTURE_MAX_SIDE, fit: 'inside', withoutEnlargement: true });
     const encoded =

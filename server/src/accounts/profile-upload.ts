@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../errors.js';
-import { UPLOAD_LIMIT } from '../limits.js';
+import { fieldRefusal } from '../http/refusals.js';
+import { PROFILE_FORM, UPLOAD_LIMIT } from '../limits.js';
 
 /** The picture part of a multipart profile update, read into memory (its size is bounded). */
 export interface UploadedPicture {
@@ -11,13 +12,15 @@ export interface UploadedPicture {
 const pictures = new WeakMap<FastifyRequest, UploadedPicture>();
 
 const CUT_OFF = 'The upload was cut off. Please try again.';
+const UNKNOWN_FIELD = 'The upload holds a field the profile does not have. Please update the app.';
+const FORM_FIELDS: ReadonlySet<string> = new Set(PROFILE_FORM.fields);
 const UNREADABLE = 'The upload could not be read. Please try again.';
 
 /**
  * Reads a multipart profile update: its form fields become the request body (so the route's schema
  * checks them as it checks a JSON body) and the "image" part is kept for the handler. A body that
  * ends before its closing boundary (cut off in a part's headers or data) is refused, as is a text
- * field that was not valid UTF-8.
+ * field that was not valid UTF-8, a field the form does not have and a value beyond its bound.
  */
 export async function readProfileMultipart(request: FastifyRequest): Promise<void> {
   const boundary = boundaryOf(request.headers['content-type']);
@@ -35,6 +38,10 @@ export async function readProfileMultipart(request: FastifyRequest): Promise<voi
         if (part.fieldname !== 'image')
           throw badRequest('The picture could not be read. Please choose it again.');
         pictures.set(request, { data: await part.toBuffer() });
+      } else if (!FORM_FIELDS.has(part.fieldname) || part.fieldnameTruncated) {
+        throw badRequest(UNKNOWN_FIELD);
+      } else if (part.valueTruncated) {
+        throw badRequest(fieldRefusal(part.fieldname, 'tooLong'));
       } else if (typeof part.value === 'string') {
         // The parser puts U+FFFD where the bytes were not UTF-8: such a value is never stored.
         if (part.value.includes('\uFFFD')) throw badRequest(UNREADABLE);

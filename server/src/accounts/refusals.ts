@@ -6,6 +6,7 @@ import { PASSWORD_MAX, PASSWORD_MIN } from './rules.js';
 export const BAD_CREDENTIALS = 'The email or password is incorrect.';
 export const EMAIL_ERROR = 'Please enter a valid email address.';
 export const SCREEN_NAME_HIDDEN = 'Screen names cannot contain invisible or control characters.';
+export const SCREEN_NAME_MARKS = 'Please use at most 3 accents or marks on one letter of a screen name.';
 export const PASSWORD_LENGTH_ERROR = `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`;
 
 export const emailTaken = () =>

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { hashToken, newToken } from '../auth.js';
 import type { Db } from '../db.js';
+import { badRequest } from '../errors.js';
+import { BAD_CREDENTIALS } from './refusals.js';
 import { endSessions, trimSessions } from './session-life.js';
 
 /** The device headers that come with a sign-in; the push side reads them from the session. */
@@ -26,11 +28,24 @@ export function deviceInfo(request: FastifyRequest): DeviceInfo {
 
 /**
  * Opens a session and returns its token; only the token's hash is kept. The player's expired
- * sessions end, and the oldest ones beyond the allowance.
+ * sessions end, and the oldest ones beyond the allowance. A sign-in by password names the hash it
+ * checked the password against: when the password has changed since (while it was being checked),
+ * the sign-in is refused as a wrong password would be, since a password change ends every session
+ * opened with the old one.
  */
-export function startSession(db: Db, userId: number, device: DeviceInfo, now: Date): string {
+export function startSession(
+  db: Db,
+  userId: number,
+  device: DeviceInfo,
+  now: Date,
+  verifiedHash?: string,
+): string {
   const token = newToken();
   db.transaction(() => {
+    if (verifiedHash !== undefined) {
+      const current = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId);
+      if (current !== verifiedHash) throw badRequest(BAD_CREDENTIALS);
+    }
     db.prepare(
       `INSERT INTO sessions
          (token_hash, user_id, device_token, device_type, fcm_registration_id, created_at, last_used_at)

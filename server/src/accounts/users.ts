@@ -93,12 +93,12 @@ export function linkFacebook(db: Db, userId: number, fbUid: string): void {
   db.prepare('UPDATE users SET fb_uid = ? WHERE id = ?').run(fbUid, userId);
 }
 
-/** What a profile update stores; without `image` the stored picture stays. */
+/** What a profile update stores; without `email` or `image` the stored one stays. */
 export interface ProfileChange {
   screenName: string;
   screenNameKey: string;
-  email: string;
-  isFbDefaultEmail: boolean;
+  /** A new email, which is a real one (no longer Facebook's stand-in). */
+  email?: string;
   image?: string;
 }
 
@@ -111,12 +111,15 @@ export function saveProfile(db: Db, userId: number, change: ProfileChange): stri
   return db.transaction(() => {
     const before = db.prepare('SELECT image FROM users WHERE id = ?').get(userId) as { image: string | null };
     db.prepare(
-      'UPDATE users SET screen_name = ?, screen_name_key = ?, email = ?, is_fb_default_email = ?, image = coalesce(?, image) WHERE id = ?',
+      `UPDATE users SET screen_name = ?, screen_name_key = ?, email = coalesce(?, email),
+              is_fb_default_email = CASE WHEN ? IS NULL THEN is_fb_default_email ELSE 0 END,
+              image = coalesce(?, image)
+        WHERE id = ?`,
     ).run(
       change.screenName,
       change.screenNameKey,
-      change.email,
-      change.isFbDefaultEmail ? 1 : 0,
+      change.email ?? null,
+      change.email ?? null,
       change.image ?? null,
       userId,
     );

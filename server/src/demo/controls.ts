@@ -16,6 +16,7 @@ import { allGames, closeWindowAt, findGame, latestTicketGame, raceWinners } from
 import { settleGame } from '../games/settlement.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';
 import { findUserByEmail, findUserById } from '../accounts/users.js';
+import { demoControlGuard } from './control-requests.js';
 import { publishTerms } from './terms-publication.js';
 
 /** The furthest one step of the demo clock may go: 30 days. */
@@ -43,10 +44,11 @@ function optionalText(body: Record<string, unknown>, field: string): string | un
 /** Demo controls: move the clock, settle a game, send a push message, publish new terms. */
 export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
   const { db, clock } = ctx;
+  const onRequest = demoControlGuard(ctx.publicUrl);
 
   app.get('/clock', async () => ({ now: clock.now().toISOString() }));
 
-  app.post('/clock', { schema: { body: { type: 'object' } } }, async (request) => {
+  app.post('/clock', { onRequest, schema: { body: { type: 'object' } } }, async (request) => {
     const minutes = jsonObject(request)['minutes'];
     if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes <= 0 || minutes > MAX_MINUTES) {
       throw badRequest(`The field "minutes" must be a number above 0 and at most ${MAX_MINUTES}.`);
@@ -65,7 +67,10 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
 
   app.post<{ Params: { game_id: string } }>(
     '/games/:game_id/settle',
-    { schema: { params: { type: 'object', properties: { game_id: { type: 'string', maxLength: 20 } } } } },
+    {
+      onRequest,
+      schema: { params: { type: 'object', properties: { game_id: { type: 'string', maxLength: 20 } } } },
+    },
     async (request) => {
       const game = findGame(db, readId(request.params.game_id, 'game_id'));
       if (!game) throw notFound('This game does not exist.');
@@ -83,7 +88,7 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
     },
   );
 
-  app.post('/push/send', { schema: { body: { type: 'object' } } }, async (request) => {
+  app.post('/push/send', { onRequest, schema: { body: { type: 'object' } } }, async (request) => {
     const body = jsonObject(request);
     const userId = recipient(body);
     const type = body['type'];
@@ -121,7 +126,7 @@ export const demoControlRoutes: RouteModule = (app: FastifyInstance, ctx: Server
     return { notification_id: id, delivered, push };
   });
 
-  app.post('/terms/publish', async () => publishTerms(ctx, DEFAULT_TEXTS['Crowd::Page']));
+  app.post('/terms/publish', { onRequest }, async () => publishTerms(ctx, DEFAULT_TEXTS['Crowd::Page']));
 
   function recipient(body: Record<string, unknown>): number {
     if (typeof body['email'] === 'string' && body['email'].length <= 254) {

@@ -66,17 +66,18 @@ function periodRankings(db: Db, league: League, period: Period, now: Date) {
   });
 }
 
-const firstRowsKept = new WeakMap<Ranking, { offset: number; json: string }>();
+const firstRowsKept = new WeakMap<Ranking, { offset: number; displayVersion: number; json: string }>();
 
 /**
  * A page's first PAGE_SIZE rows as JSON text, made once per ranking (and place among the period's
- * pages): they are the same for every player.
+ * pages, and the names and pictures it shows): they are the same for every player.
  */
 function firstRowsJson(ranked: Ranking, offset: number): string {
   const kept = firstRowsKept.get(ranked);
-  if (kept?.offset === offset) return kept.json;
+  const { displayVersion } = ranked;
+  if (kept?.offset === offset && kept.displayVersion === displayVersion) return kept.json;
   const json = JSON.stringify(ranked.slice(0, PAGE_SIZE).map((s, i) => leaderRow(s, offset + i)));
-  firstRowsKept.set(ranked, { offset, json });
+  firstRowsKept.set(ranked, { offset, displayVersion, json });
   return json;
 }
 

@@ -156,3 +156,65 @@ export const STANDINGS_MIGRATION = `
      WHERE league = OLD.league AND period = OLD.period AND span_start = OLD.span_start;
   END;
 `;
+
+/**
+ * A rename or a new picture changes how a player is shown, never a score: such changes no longer
+ * move a period's `version` (which costs a full ranking), but its `display_version`, and each
+ * player's latest one is noted in `standing_display_changes`. A kept ranking then looks up only
+ * those players again and moves a renamed one within the run of equal scores it sits in (the only
+ * rows whose order follows the name). A player who gets or loses a name joins or leaves the ranking:
+ * that still moves `version`. A rename that only changes capitals now reaches the standings too.
+ */
+export const STANDINGS_DISPLAY_MIGRATION = `
+  ALTER TABLE standing_spans ADD COLUMN display_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE standing_display_changes (
+    league TEXT NOT NULL,
+    period TEXT NOT NULL,
+    span_start TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    display_version INTEGER NOT NULL,
+    PRIMARY KEY (league, period, span_start, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX standing_display_changes_since ON standing_display_changes(league, period, span_start, display_version);
+
+  DROP TRIGGER standings_version_update;
+  CREATE TRIGGER standings_version_update AFTER UPDATE ON standings
+    WHEN NEW.score_cents IS NOT OLD.score_cents OR NEW.tickets IS NOT OLD.tickets
+      OR (coalesce(NEW.name, '') = '') <> (coalesce(OLD.name, '') = '')
+  BEGIN
+    UPDATE standing_spans SET version = version + 1
+     WHERE league = NEW.league AND period = NEW.period AND span_start = NEW.span_start;
+  END;
+  -- Names compare without regard to case (NOCASE): a rename to other capitals is a rename too.
+  DROP TRIGGER users_standings_name;
+  CREATE TRIGGER users_standings_name AFTER UPDATE OF screen_name ON users
+    WHEN NEW.screen_name IS NOT OLD.screen_name COLLATE BINARY
+  BEGIN
+    UPDATE standings SET name = NEW.screen_name WHERE user_id = NEW.id;
+  END;
+  CREATE TRIGGER standings_display_name AFTER UPDATE OF name ON standings
+    WHEN NEW.name IS NOT OLD.name COLLATE BINARY AND coalesce(NEW.name, '') <> '' AND coalesce(OLD.name, '') <> ''
+  BEGIN
+    UPDATE standing_spans SET display_version = display_version + 1
+     WHERE league = NEW.league AND period = NEW.period AND span_start = NEW.span_start;
+    INSERT INTO standing_display_changes (league, period, span_start, user_id, display_version)
+      SELECT league, period, span_start, NEW.user_id, display_version FROM standing_spans
+       WHERE league = NEW.league AND period = NEW.period AND span_start = NEW.span_start
+      ON CONFLICT DO UPDATE SET display_version = excluded.display_version;
+  END;
+
+  DROP TRIGGER users_standings_picture;
+  CREATE TRIGGER users_standings_picture AFTER UPDATE OF image, profile_picture_url ON users
+    WHEN NEW.image IS NOT OLD.image OR NEW.profile_picture_url IS NOT OLD.profile_picture_url
+  BEGIN
+    UPDATE standing_spans SET display_version = display_version + 1
+     WHERE (league, period, span_start) IN
+           (SELECT league, period, span_start FROM standings WHERE user_id = NEW.id);
+    INSERT INTO standing_display_changes (league, period, span_start, user_id, display_version)
+      SELECT p.league, p.period, p.span_start, NEW.id, p.display_version
+        FROM standings s JOIN standing_spans p
+          ON p.league = s.league AND p.period = s.period AND p.span_start = s.span_start
+       WHERE s.user_id = NEW.id
+      ON CONFLICT DO UPDATE SET display_version = excluded.display_version;
+  END;
+`;

@@ -46,9 +46,30 @@ export function connectionOptions(limits: ServerLimits): {
   };
 }
 
-/** Connections beyond the cap are closed at once, before the process runs out of descriptors. */
+/**
+ * Connections beyond the cap are closed at once, before the process runs out of descriptors, and
+ * so are those of an address that already holds its share (half-open connections from one client
+ * would otherwise fill the cap for everyone).
+ */
 export function capConnections(server: Server, limits: ServerLimits): void {
   server.maxConnections = limits.maxConnections;
+  const perAddress = limits.connectionsPerAddress;
+  if (perAddress <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /**

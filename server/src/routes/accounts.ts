@@ -9,6 +9,7 @@ import { login } from '../accounts/login.js';
 import { changePassword } from '../accounts/password.js';
 import { updateProfile } from '../accounts/profile.js';
 import { readProfileMultipart, uploadedPicture } from '../accounts/profile-upload.js';
+import { PictureDecoder, PlayerUploads } from '../accounts/upload-turns.js';
 import { EMAIL_ERROR } from '../accounts/refusals.js';
 import { isValidEmail, normaliseEmail } from '../accounts/rules.js';
 import {
@@ -44,6 +45,8 @@ const strictJson = (schema: BodySchema) => async (request: FastifyRequest) => ch
 export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
   const { db } = ctx;
   ensureBadgePictures(ctx.mediaDir);
+  const uploads = new PlayerUploads();
+  const pictures = new PictureDecoder();
 
   app.post<{ Body: SignupBody }>(
     '/users',
@@ -101,14 +104,17 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
         body: profileBody,
         response: { 200: userRecordSchema, ...failures },
       },
-      preValidation: async (request) => {
-        if (request.isMultipart()) await readProfileMultipart(request);
-        else checkJsonBody(request, profileBody);
+      preValidation: async (request, reply) => {
+        if (request.isMultipart()) {
+          await uploads.take(requireUser(db, request).id, reply);
+          await readProfileMultipart(request);
+        } else checkJsonBody(request, profileBody);
       },
     },
     async (request) => {
       const session = requireUser(db, request);
-      const user = await updateProfile(db, ctx.mediaDir, session.id, request.body, uploadedPicture(request));
+      const upload = uploadedPicture(request);
+      const user = await updateProfile(db, ctx.mediaDir, session.id, request.body, upload, pictures.reencode);
       return toUserRecord(user, requestToken(request), ctx.termsVersion);
     },
   );

@@ -13,6 +13,12 @@ import { copyPage, isComingSoon, periodPages } from './period-pages';
 import { getUserImg, pictureLayers, storedUserImg } from './picture-address';
 import { checkForPrizeTBD, NO_TIES, type TieMarks } from './place-marks';
 
+/**
+ * Rows the table puts on screen at first, and how many more each step adds (scrolling to the end,
+ * "SHOW MORE"): a real page has 20, but a broken backend may send a page of any length.
+ */
+export const ROW_BATCH = 100;
+
 /** A leader row as the table shows it: its picture address and its name, shortened to fit. */
 export interface ShownRow {
   row: LeaderRow;
@@ -43,8 +49,15 @@ export class LeaderboardState {
   readonly activeListData = signal<PeriodPage | null>(null);
   /** Counts the pages shown (a period chosen, a step, a load); appending rows does not count. */
   readonly pageTurns = signal(0);
-  /** The shown page's rows, ready to show; appended rows keep the earlier ones as they are. */
+  /**
+   * The shown page's rows on screen, ready to show, ROW_BATCH at a time; appended rows keep the
+   * earlier ones as they are.
+   */
   readonly shownRows = signal<ShownRow[]>([]);
+  /** Rows of the shown page not on screen yet. */
+  readonly hiddenRows = computed(
+    () => (this.activeListData()?.other_users_leaderboard.length ?? 0) - this.shownRows().length,
+  );
   readonly isTImePeriodDataComingSoon = signal(false);
   readonly canHaveLeft = signal(false);
   readonly canHaveRight = signal(false);
@@ -106,14 +119,26 @@ export class LeaderboardState {
     this.step('right');
   }
 
-  /** Appends rows to the shown page, then works out the tie marks again. */
+  /**
+   * Appends rows to the shown page, then works out the tie marks again. They come on screen at
+   * once (ROW_BATCH of them at most) unless rows before them are still waiting to.
+   */
   appendRows(rows: readonly LeaderRow[]): void {
     const page = this.activeListData();
     if (!page || rows.length === 0) return;
+    const allShown = this.hiddenRows() === 0;
     const all = [...page.other_users_leaderboard, ...rows];
     this.activeListData.set({ ...page, other_users_leaderboard: all });
-    this.shownRows.update((shown) => [...shown, ...rows.map(toShownRow)]);
+    if (allShown) this.revealRows();
     this.checkForPrizeTBD(all);
+  }
+
+  /** Puts the next ROW_BATCH rows of the shown page on screen. */
+  revealRows(): void {
+    const all = this.activeListData()?.other_users_leaderboard ?? [];
+    const shown = this.shownRows().length;
+    if (shown >= all.length) return;
+    this.shownRows.update((rows) => [...rows, ...all.slice(shown, shown + ROW_BATCH).map(toShownRow)]);
   }
 
   /** Takes the stored user record for the own line. */
@@ -174,7 +199,7 @@ export class LeaderboardState {
     const copy = page ? copyPage(page) : null;
     this.pageTurns.update((n) => n + 1);
     this.activeListData.set(copy);
-    this.shownRows.set(copy ? copy.other_users_leaderboard.map(toShownRow) : []);
+    this.shownRows.set(copy ? copy.other_users_leaderboard.slice(0, ROW_BATCH).map(toShownRow) : []);
     this.checkForCurUserRanking();
     this.checkForPrizeTBD(copy?.other_users_leaderboard ?? []);
   }

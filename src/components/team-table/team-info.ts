@@ -7,12 +7,12 @@ import { teamLines } from './team-cells';
   selector: 'app-team-info',
   template: `
     @let shown = lines();
-    <span class="team-name">{{ shown.name }}</span>
+    <span class="team-name" dir="auto">{{ shown.name }}</span>
     @if (shown.record !== null) {
       <span class="team-line">{{ shown.record }}</span>
     }
     @if (shown.pitcher !== null) {
-      <span class="team-line team-pitcher">{{ shown.pitcher }}</span>
+      <span class="team-line team-pitcher" dir="auto">{{ shown.pitcher }}</span>
       <span class="team-line">{{ shown.pitcherRecord }}</span>
     }
     @if (shown.era !== null) {

@@ -123,6 +123,77 @@ describe('LeaderBoard', () => {
   const message = () => visibleText(element.querySelector('.board-message'));
   const retryPanel = () => element.querySelector('app-retry-panel');
 
+  it('sets every name apart from the text around it, so a right-to-left override stays inside it', async () => {
+    const hostile = { ...leaderRow(0), name: '\u202eevil name' };
+    provider.leaderboard = () =>
+      Promise.resolve(
+        leaderboardOf({ weekly: [periodPage('Dec 21 - Dec 27, 2026', [hostile, leaderRow(1)])] }),
+      );
+    await show();
+    const shown = [...element.querySelectorAll('.player-name')];
+    expect(shown.length).toBe(3);
+    for (const name of shown) expect(name.getAttribute('dir')).toBe('auto');
+    expect(shown[1]!.textContent).toBe('\u202eevil name');
+  });
+
+  describe('a page far longer than a real one (a broken backend)', () => {
+    const huge = (count: number, total = count) =>
+      leaderboardOf({
+        weekly: [periodPage('Dec 21 - Dec 27, 2026', leaderRows(count), { total_leaders: total })],
+      });
+
+    it('puts 100 rows on screen, and 100 more on each "SHOW MORE" without asking the backend', async () => {
+      provider.leaderboard = () => Promise.resolve(huge(100_000));
+      await show();
+      expect(rows()).toHaveLength(100);
+      const first = names();
+      await tap(showMore());
+      expect(rows()).toHaveLength(200);
+      expect(names().slice(0, 100)).toEqual(first);
+      await tap(showMore());
+      expect(rows()).toHaveLength(300);
+      expect(provider.asked.filter((c) => c.startsWith('more'))).toEqual([]);
+    });
+
+    it('asks the backend only once the rows it sent are all on screen', async () => {
+      provider.leaderboard = () => Promise.resolve(huge(150, 200));
+      await show();
+      expect(rows()).toHaveLength(100);
+      await tap(showMore());
+      expect(rows()).toHaveLength(150);
+      expect(provider.asked.filter((c) => c.startsWith('more'))).toEqual([]);
+      await tap(showMore());
+      expect(provider.asked.filter((c) => c.startsWith('more'))).toEqual(['more nfl weekly 149']);
+      expect(rows()).toHaveLength(170);
+    });
+
+    it('puts the next rows on screen when the end of the list is scrolled into view', async () => {
+      const seen: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+      const original = globalThis.IntersectionObserver;
+      globalThis.IntersectionObserver = class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          seen.push(callback);
+        }
+        readonly observe = vi.fn();
+        readonly disconnect = vi.fn();
+      } as unknown as typeof IntersectionObserver;
+      try {
+        provider.leaderboard = () => Promise.resolve(huge(250));
+        await show();
+        expect(element.querySelector('.more-rows')).not.toBeNull();
+        seen.at(-1)!([{ isIntersecting: true }]);
+        await settle();
+        expect(rows()).toHaveLength(200);
+        seen.at(-1)!([{ isIntersecting: true }]);
+        await settle();
+        expect(rows()).toHaveLength(250);
+        expect(element.querySelector('.more-rows')).toBeNull();
+      } finally {
+        globalThis.IntersectionObserver = original;
+      }
+    });
+  });
+
   describe('entering', () => {
     it('loads the NFL board under the loading indicator, then the user and the prizes, and tracks twice', async () => {
       const board = deferred<unknown>();

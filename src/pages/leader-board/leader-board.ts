@@ -88,7 +88,8 @@ export class LeaderBoard {
 
   readonly offersShowMore = computed(() => {
     const page = this.board.activeListData();
-    return !!page && offersMore(page.other_users_leaderboard.length, page.total_leaders);
+    if (!page) return false;
+    return this.board.hiddenRows() > 0 || offersMore(page.other_users_leaderboard.length, page.total_leaders);
   });
 
   /** Only the latest request of each kind may change the screen. */
@@ -180,8 +181,12 @@ export class LeaderBoard {
     this.isLoadingPrizes.set(false);
   }
 
-  /** The rows after the last one shown, appended if the table is still where it was asked from. */
+  /**
+   * The rows after the last one shown: those of the page not on screen yet, else the backend's,
+   * appended if the table is still where it was asked from.
+   */
   async showMore(): Promise<void> {
+    if (this.board.hiddenRows() > 0) return this.board.revealRows();
     const rows = this.board.activeListData()?.other_users_leaderboard ?? [];
     const last = rows.at(-1);
     if (!last) return;

@@ -124,6 +124,44 @@ describe('Notifications', () => {
   const cards = () => [...element.querySelectorAll<HTMLButtonElement>('button.note-card')];
   const spinner = () => element.querySelector('.inline-spinner');
 
+  it('sets titles and contents apart from the text around them (a right-to-left override stays inside)', async () => {
+    const hostile = note('\u202eevil', 1);
+    hostile.message.content = '\u202edone';
+    await enterWith(page([hostile]));
+    const title = element.querySelector('.note-title [dir="auto"]');
+    expect(title?.textContent).toBe('\u202eevil');
+    expect(element.querySelector('.note-content')?.getAttribute('dir')).toBe('auto');
+  });
+
+  describe('a page far longer than a real one (a broken backend)', () => {
+    const many = (count: number) => Array.from({ length: count }, (_, i) => note(`Note ${i}`, i, false));
+
+    it('puts 100 cards on screen and 100 more on each scroll to the end, before asking for page 2', async () => {
+      await enterWith(page(many(100_000), 2));
+      expect(cards()).toHaveLength(100);
+      expect(titles()[99]).toBe('Note 99');
+      const release = await scrollToEnd();
+      expect(release).toHaveBeenCalledTimes(1);
+      expect(cards()).toHaveLength(200);
+      expect(titles()[199]).toBe('Note 199');
+      expect(screen.allNotifications()[199]!.time).toBe('4 HOURS ');
+      expect(backend.pagesAsked()).toEqual([1]);
+    });
+
+    it('asks for the next page once every entry loaded is on screen, and shows it', async () => {
+      await enterWith(page(many(150), 2));
+      await scrollToEnd();
+      expect(cards()).toHaveLength(150);
+      expect(backend.pagesAsked()).toEqual([1]);
+      await scrollToEnd();
+      expect(backend.pagesAsked()).toEqual([1, 2]);
+      backend.answer(2, page([note('Later', 500, false)], 2));
+      await redraw();
+      expect(cards()).toHaveLength(151);
+      expect(titles().at(-1)).toBe('Later');
+    });
+  });
+
   it('loads page 1 behind the loading indicator and shows each entry as a card', async () => {
     screen.ionViewWillEnter();
     expect(backend.requests[0].body).toEqual({ page_no: 1 });

@@ -27,6 +27,11 @@ import { PageOrder, type PageRequest } from './page-order';
 
 /** The pause at the end of the list before the next page is asked for. */
 export const NEXT_PAGE_DELAY_MS = 500;
+/**
+ * Cards on screen at first, and how many more each scroll to the end adds before a further page is
+ * asked for: a real page has 20, but a broken backend may send a page of any length.
+ */
+export const CARD_BATCH = 100;
 
 /** The part of `ion-infinite-scroll` the screen uses: it may fire again once completed. */
 interface ScrollControl {
@@ -74,8 +79,11 @@ export class Notifications {
   readonly showLoader = signal(false);
   readonly toastMsg = signal('');
 
+  /** How many of the entries loaded are on screen. */
+  readonly shownCount = signal(CARD_BATCH);
   readonly cards = computed(() =>
     this.allNotifications()
+      .slice(0, this.shownCount())
       .map(notificationCard)
       .filter((card): card is NotificationCard => card !== null),
   );
@@ -134,9 +142,18 @@ export class Notifications {
     return reloadOnPull(event, () => this.getAllNotifications(1, false));
   }
 
-  /** The end of the list was reached: after a pause, the next page if there is one. */
+  /**
+   * The end of the list was reached: the next entries already loaded come on screen at once;
+   * when all are, after a pause, the next page if there is one.
+   */
   doInfinite(event: Event): void {
     const control = event.target as Partial<ScrollControl> | null;
+    const loaded = this.allNotifications();
+    if (this.shownCount() < loaded.length) {
+      this.showUpTo(loaded, this.shownCount() + CARD_BATCH);
+      release(control);
+      return;
+    }
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.showLoader.set(true);
@@ -171,6 +188,7 @@ export class Notifications {
       this.showLoader.set(false);
       this.loadingComplete.set(true);
       if (withIndicator) this.allNotifications.set([]);
+      this.shownCount.set(CARD_BATCH);
     }
     let answer: NotificationPageResponse;
     try {
@@ -195,9 +213,19 @@ export class Notifications {
     // A failed page stays told until the list is rebuilt: the pages after it wait for it.
     if (request.page === 1) this.failedToLoad.set(false);
     this.totalPages = pageCount(answer);
+    const before = this.allNotifications().length;
     const list = this.pages.entries();
+    // A page that follows a list shown to its end comes on screen (a batch of it at most).
+    const shown =
+      this.shownCount() >= before ? Math.max(this.shownCount(), before + CARD_BATCH) : this.shownCount();
+    this.showUpTo(list, shown);
+  }
+
+  /** The list with its first `count` entries on screen, their ages worked out now. */
+  private showUpTo(list: NotificationRecord[], count: number): void {
     const now = Date.now();
-    for (const record of list) record.time = getNotiTime(record.created_at, now);
+    for (const record of list.slice(0, count)) record.time = getNotiTime(record.created_at, now);
+    this.shownCount.set(count);
     this.allNotifications.set(list);
   }
 

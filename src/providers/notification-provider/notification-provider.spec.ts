@@ -268,6 +268,31 @@ describe('NotificationProvider', () => {
       expect(navigation.calls).toEqual([]);
     });
 
+    it('counts a notification delivered again in the foreground (a replay after a reconnect) once', async () => {
+      start();
+      for (let replay = 0; replay < 3; replay++) {
+        await deliver({ type: 'Crowd::Page', notification_id: 3 }, true);
+        await deliver({ type: 'Crowd::Page', notification_id: '3' }, true);
+        await deliver({ type: 'Play::Game', notification_id: 4 }, true);
+      }
+      await deliver({ type: 'Crowd::Page', notification_id: 5 }, true);
+      // Without an id a message cannot be told apart from another: each is counted.
+      await deliver({ type: 'Crowd::Page' }, true);
+      await deliver({ type: 'Crowd::Page' }, true);
+      await flush();
+      expect(published).toEqual([
+        'notification:increase:1',
+        'unReadCount',
+        'notification:increase:1',
+        'notification:increase:1',
+        'notification:increase:1',
+      ]);
+      // A tap on the notification counted before still opens what it points to.
+      await deliver({ type: 'Crowd::Page', notification_id: 3 }, false);
+      expect(navigation.calls).toEqual([{ op: 'setRoot', screen: 'PolicyPage', params: undefined }]);
+      expect(await readMarks()).toEqual([{ notification_id: 3 }]);
+    });
+
     it('a tapped terms message marks the terms as not accepted, replaces the root with the terms and marks it read', async () => {
       start();
       await deliver({ type: 'Crowd::Page', notification_id: '3' }, false);

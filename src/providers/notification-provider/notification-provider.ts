@@ -25,6 +25,8 @@ import {
 
 /** A push message is handled this long after the platform hands it over. */
 export const PUSH_HANDLING_DELAY_MS = 100;
+/** How many notification ids are remembered as counted: far more than a player gets between visits. */
+const COUNTED_KEPT = 10_000;
 
 /** The options the device registers for push messages with. */
 export function pushRegistrationOptions(): PushRegistrationOptions {
@@ -54,6 +56,8 @@ export class NotificationProvider {
 
   /** 0 until a registration has been reported or the one retry has been started; then 1. */
   fcmRegCallCount = 0;
+  /** Notifications already told in the foreground, newest last (a push channel may replay them). */
+  private readonly counted = new Set<string>();
 
   /** Whether the push service has reported a registration since the app started. */
   readonly registrationReported = this.registered.asReadonly();
@@ -163,6 +167,10 @@ export class NotificationProvider {
       debugLog('push message dropped: no player is signed in');
       return;
     }
+    if (foreground && this.countedBefore(data.notification_id)) {
+      debugLog('push message dropped: this notification was delivered before');
+      return;
+    }
     const terms = data.type === PUSH_TYPES.terms;
     if (terms) this.markTermsNotAccepted();
     const news = gameNewsOf(data);
@@ -176,6 +184,20 @@ export class NotificationProvider {
     if (data.notification_id !== undefined && data.notification_id !== null) {
       this.markAsRead(data.notification_id);
     }
+  }
+
+  /**
+   * Whether a foreground message's notification was counted already (the same id delivered again,
+   * as after a reconnect); it is counted now if not. A message without an id cannot be told apart.
+   */
+  private countedBefore(id: unknown): boolean {
+    if ((typeof id !== 'number' || !Number.isFinite(id)) && (typeof id !== 'string' || id === ''))
+      return false;
+    const key = String(id);
+    if (this.counted.has(key)) return true;
+    this.counted.add(key);
+    if (this.counted.size > COUNTED_KEPT) this.counted.delete(this.counted.values().next().value!);
+    return false;
   }
 
   private markTermsNotAccepted(): void {
