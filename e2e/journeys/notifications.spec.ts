@@ -195,7 +195,9 @@ test.describe('the notifications tab', () => {
     const screen = await openNotifications(page);
     await expect(cards(screen)).toHaveCount(10);
     const badge = tabButton(page, 'Notifications').locator('ion-badge');
-    const before = Number(await badge.textContent());
+    // The count the badge starts from is the backend's, once the badge has it.
+    const before = await unreadCount(request, user);
+    await expect(badge).toHaveText(String(before));
 
     // In the foreground: the list reloads with the message on top, unread.
     await sendPush(request, { type: 'Play::Ticket', game_id: gameId, title: 'Your results are ready' });
