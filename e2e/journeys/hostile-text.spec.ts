@@ -169,8 +169,12 @@ test.describe('hostile text', () => {
           for (const holder of await shown.all()) await expect(holder).toContainText(HOSTILE_MARK);
           expect(await inlineHandlersRun(page)).toBe(!policy);
           await settled(page, requests);
+          // A document loaded afresh would have nothing recorded: the one touched is the one read.
+          const touched = () => page.evaluate(() => 'touched' in document.documentElement.dataset);
+          await page.evaluate(() => (document.documentElement.dataset['touched'] = ''));
           await touchEverything(page, shown, { scriptAddressesRun: !policy });
           await settled(page, requests);
+          expect(await touched()).toBe(true);
           expect(await ran()).toEqual([]);
           if (policy)
             await snap(page, `hostile-${place.screen}-${place.field.replace(/\W+/g, '-')}`, {
