@@ -121,16 +121,36 @@ test.describe('hostile text', () => {
         body: `<!doctype html><meta charset="utf-8"><title>raw sink</title><body><main id="sink">${allVectors()}</main></body>`,
       }),
     );
+    // A vector that is no script may still be a link to an address of the page's own origin
+    // ("java\u0000script:…" reads as a relative path), and touching follows it. That navigation
+    // ends without a document (204), so every vector meets the same page, however fast the
+    // navigation would have been.
+    const leftTo: string[] = [];
+    await page.route('**/*', (route) => {
+      const req = route.request();
+      if (
+        !req.isNavigationRequest() ||
+        req.frame() !== page.mainFrame() ||
+        new URL(req.url()).pathname === '/raw-sink'
+      )
+        return route.fallback();
+      leftTo.push(req.url());
+      return route.fulfill({ status: 204 });
+    });
     await page.goto('/raw-sink');
     await settled(page, requests);
-    await touchEverything(page, page.locator('#sink'));
+    await touchEverything(page, page.locator('#sink'), { scriptAddressesRun: true });
     await settled(page, requests);
 
     const expected = XSS_VECTORS.filter((v) => v.runs).map((v) => v.id);
     expect([...new Set(await ran())].sort((a, b) => a - b)).toEqual(expected);
     expect(expected.length).toBeGreaterThanOrEqual(100);
-    // Nothing navigated the page away: every vector met the same page.
+    // Nothing navigated the page away: every vector met the same page, and the only address
+    // touching may have tried to take it to (when the next click did not cancel that first) is
+    // that link's.
     expect(new URL(page.url()).pathname).toBe('/raw-sink');
+    for (const url of leftTo)
+      expect(decodeURIComponent(new URL(url).pathname)).toBe('/java\uFFFDscript:top.__xss=76');
   });
 
   for (const policy of [true, false]) {
@@ -149,8 +169,12 @@ test.describe('hostile text', () => {
           for (const holder of await shown.all()) await expect(holder).toContainText(HOSTILE_MARK);
           expect(await inlineHandlersRun(page)).toBe(!policy);
           await settled(page, requests);
-          await touchEverything(page, shown);
+          // A document loaded afresh would have nothing recorded: the one touched is the one read.
+          const touched = () => page.evaluate(() => 'touched' in document.documentElement.dataset);
+          await page.evaluate(() => (document.documentElement.dataset['touched'] = ''));
+          await touchEverything(page, shown, { scriptAddressesRun: !policy });
           await settled(page, requests);
+          expect(await touched()).toBe(true);
           expect(await ran()).toEqual([]);
           if (policy)
             await snap(page, `hostile-${place.screen}-${place.field.replace(/\W+/g, '-')}`, {

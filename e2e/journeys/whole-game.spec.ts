@@ -312,8 +312,9 @@ test.describe('the whole game', () => {
     const otherName = (await others.first().locator('.player-name').innerText()).trim();
     await others.first().locator('button.player').click();
     const other = topScreen(page, 'app-others-profile');
-    await expect(other.locator('ion-title')).toHaveText('Profile');
+    // The mode is settled once the profile has come: only then does the title tell it.
     await expect(other.locator('.profile-name')).toHaveText(otherName);
+    await expect(other.locator('ion-title')).toHaveText('Profile');
     await snap(page, 'whole-game-12-other-player');
 
     // Back down to the tab bar, then Settings, LOGOUT, YES.

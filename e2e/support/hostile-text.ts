@@ -110,34 +110,80 @@ const TOUCH_EVENTS = [
 /**
  * Touches everything inside the given elements: each element gets the pointer, mouse and key
  * events, focus and blur, and a click (which follows links and submits forms); then every
- * visible element is hovered and clicked with the mouse as a player would.
+ * visible element is hovered and clicked with the mouse as a player would. Where the page may run
+ * `javascript:` addresses (`scriptAddressesRun`), each element's click waits until those it
+ * followed have run; under a content policy that refuses them there is nothing to wait for.
  */
-export async function touchEverything(page: Page, holders: Locator): Promise<void> {
-  await holders.evaluateAll(async (roots, events) => {
-    for (const root of roots) {
-      for (const el of [root, ...root.querySelectorAll('*')]) {
-        for (const type of events) {
-          const init = { bubbles: true, cancelable: true };
-          const event = type.startsWith('pointer')
-            ? new PointerEvent(type, init)
-            : type.startsWith('key')
-              ? new KeyboardEvent(type, { ...init, key: 'Enter' })
-              : type === 'wheel'
-                ? new WheelEvent(type, init)
-                : new MouseEvent(type, init);
-          el.dispatchEvent(event);
+export async function touchEverything(
+  page: Page,
+  holders: Locator,
+  { scriptAddressesRun }: { scriptAddressesRun: boolean },
+): Promise<void> {
+  await holders.evaluateAll(
+    async (roots, [events, followed]) => {
+      /**
+       * Resolves once every `javascript:` address followed so far has run. The browser runs such
+       * addresses later, in the order they were followed, in a task of its own, and a navigation
+       * that starts before that task drops them; so a link followed here must have run before the
+       * next element is clicked. A probe address of our own is followed after them and resolves
+       * when it runs (or, should a policy refuse it after all, when that is reported).
+       * A navigation that starts meanwhile may drop the probe too, so that sends another.
+       */
+      const followedAddressesRun = () =>
+        new Promise<void>((done) => {
+          const key = `__probe${Math.random().toString(36).slice(2)}`;
+          const hooks = window as unknown as Record<string, unknown>;
+          const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+          const follow = () => {
+            const probe = document.createElement('a');
+            probe.href = `javascript:void top.${key}()`;
+            document.documentElement.append(probe);
+            probe.click();
+            probe.remove();
+          };
+          // Sent once the navigation has started, so that it does not drop this one as well.
+          const followAgain = () => setTimeout(follow);
+          // The policy names no address for a refused inline script or script address.
+          const refused = (event: SecurityPolicyViolationEvent) => {
+            if (event.blockedURI === 'inline') finish();
+          };
+          const finish = () => {
+            delete hooks[key];
+            document.removeEventListener('securitypolicyviolation', refused);
+            navigation?.removeEventListener('navigate', followAgain);
+            done();
+          };
+          hooks[key] = finish;
+          document.addEventListener('securitypolicyviolation', refused);
+          navigation?.addEventListener('navigate', followAgain);
+          follow();
+        });
+
+      for (const root of roots) {
+        for (const el of [root, ...root.querySelectorAll('*')]) {
+          for (const type of events) {
+            const init = { bubbles: true, cancelable: true };
+            const event = type.startsWith('pointer')
+              ? new PointerEvent(type, init)
+              : type.startsWith('key')
+                ? new KeyboardEvent(type, { ...init, key: 'Enter' })
+                : type === 'wheel'
+                  ? new WheelEvent(type, init)
+                  : new MouseEvent(type, init);
+            el.dispatchEvent(event);
+          }
+          if (el instanceof HTMLElement || el instanceof SVGElement) {
+            el.focus();
+            el.blur();
+          }
+          if (el instanceof HTMLElement) el.click();
+          else el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+          if (followed) await followedAddressesRun();
         }
-        if (el instanceof HTMLElement || el instanceof SVGElement) {
-          el.focus();
-          el.blur();
-        }
-        if (el instanceof HTMLElement) el.click();
-        else el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-        // A followed link runs in a task of its own; the next click would cancel it if it came first.
-        await new Promise((next) => setTimeout(next));
       }
-    }
-  }, TOUCH_EVENTS);
+    },
+    [TOUCH_EVENTS, scriptAddressesRun] as const,
+  );
 
   const touchable = holders.locator(
     'a, area, button, summary, input, select, textarea, img, svg, details, [tabindex], p, span, div',
