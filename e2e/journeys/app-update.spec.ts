@@ -73,6 +73,12 @@ test.describe('a new version published while the app runs', () => {
     const reload = toast.getByRole('button', { name: 'RELOAD' });
     await expect(reload).toBeVisible();
     await snap(page, 'update-offered');
+    // The offer stands above the intro's ways in: "Login" and the rest stay in reach.
+    const offerBottom = await toast.evaluate(
+      (element) => element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+    );
+    const firstWayIn = (await intro.getByRole('button', { name: 'CONTINUE WITH FACEBOOK' }).boundingBox())!;
+    expect(offerBottom).toBeLessThanOrEqual(firstWayIn.y);
     const box = await reload.boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(44);
     expect(box?.height).toBeGreaterThanOrEqual(44);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from '../support/fixtures';
+import { expect, openApp, test, type PageProblems } from '../support/fixtures';
 
 const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] ?? 'quorvex123';
 
@@ -19,14 +19,38 @@ async function appEntries(page: Page): Promise<number> {
   });
 }
 
+/** Opens the app from a blank page, the page a back from the app's root returns to: its intro. */
+async function openFromBlankPage(page: Page): Promise<Locator> {
+  await page.goto(BEFORE_THE_APP);
+  await openApp(page);
+  return topScreen(page, 'app-intro-page');
+}
+
+/** From a blank page, the app's intro → "Login" → the demo player signed in, on the tabs. */
+async function logInFromIntro(page: Page): Promise<void> {
+  await (await openFromBlankPage(page)).getByRole('button', { name: 'Login' }).click();
+  const login = topScreen(page, 'app-login-page');
+  await login.getByLabel('Email', { exact: true }).fill('demo@quorvex.app');
+  await login.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: 'LOG IN' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Back from the signed-in app's root: the page before the app. */
+async function leaveSignedInApp(page: Page, problems: PageProblems): Promise<void> {
+  // Leaving the app cuts off what it was still loading: the push stream, pictures, screens
+  // fetched ahead. None of that is a fault of the app.
+  problems.allow(/GET failed .* net::ERR_ABORTED$/);
+  await page.goBack();
+  await expect(page).toHaveURL(BEFORE_THE_APP);
+}
+
 test.describe("the browser's back button", () => {
   test('pops the pushed screens one by one and leaves the app only from its root', async ({
     page,
     problems,
   }) => {
-    await page.goto(BEFORE_THE_APP);
-    await openApp(page);
-    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'Login' }).click();
+    await (await openFromBlankPage(page)).getByRole('button', { name: 'Login' }).click();
     const login = topScreen(page, 'app-login-page');
     await expect(login.getByText('Welcome Back!')).toBeVisible();
     await login.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -58,9 +82,7 @@ test.describe("the browser's back button", () => {
     page,
     problems,
   }) => {
-    await page.goto(BEFORE_THE_APP);
-    await openApp(page);
-    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'SIGN UP USING EMAIL' }).click();
+    await (await openFromBlankPage(page)).getByRole('button', { name: 'SIGN UP USING EMAIL' }).click();
     const signUp = topScreen(page, 'app-sign-up-page');
     await signUp.getByRole('button', { name: 'Privacy Policy' }).click();
     const policy = topScreen(page, 'app-policy-page');
@@ -76,21 +98,10 @@ test.describe("the browser's back button", () => {
   });
 
   test('after a new root, back cannot return to the discarded screens', async ({ page, problems }) => {
-    await page.goto(BEFORE_THE_APP);
-    await openApp(page);
-    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'Login' }).click();
-    const login = topScreen(page, 'app-login-page');
-    await login.getByLabel('Email', { exact: true }).fill('demo@quorvex.app');
-    await login.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await login.getByRole('button', { name: 'LOG IN' }).click();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await logInFromIntro(page);
     await expect.poll(() => appEntries(page)).toBe(0);
 
-    // Leaving the app cuts off what it was still loading: the push stream, pictures, screens
-    // fetched ahead. None of that is a fault of the app.
-    problems.allow(/GET failed .* net::ERR_ABORTED$/);
-    await page.goBack();
-    await expect(page).toHaveURL(BEFORE_THE_APP);
+    await leaveSignedInApp(page, problems);
     expect(problems.list).toEqual([]);
   });
 
@@ -98,9 +109,7 @@ test.describe("the browser's back button", () => {
     page,
     problems,
   }) => {
-    await page.goto(BEFORE_THE_APP);
-    await openApp(page);
-    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'SIGN UP USING EMAIL' }).click();
+    await (await openFromBlankPage(page)).getByRole('button', { name: 'SIGN UP USING EMAIL' }).click();
     const signUp = topScreen(page, 'app-sign-up-page');
     await signUp.getByLabel('Email', { exact: true }).fill(`backer-${Date.now()}@example.com`);
     await signUp.getByLabel('Create Password', { exact: true }).fill('secret12');
@@ -128,15 +137,8 @@ test.describe("the browser's back button", () => {
     page,
     problems,
   }) => {
-    await page.goto(BEFORE_THE_APP);
-    await openApp(page);
-    await topScreen(page, 'app-intro-page').getByRole('button', { name: 'Login' }).click();
-    const login = topScreen(page, 'app-login-page');
-    await login.getByLabel('Email', { exact: true }).fill('demo@quorvex.app');
-    await login.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await login.getByRole('button', { name: 'LOG IN' }).click();
+    await logInFromIntro(page);
     const tabs = page.locator('ion-tab-bar');
-    await expect(tabs).toBeVisible();
 
     for (const tab of ['Leaderboards', 'Settings']) {
       await tabs.locator('ion-tab-button', { hasText: tab }).click();
@@ -148,9 +150,7 @@ test.describe("the browser's back button", () => {
       await expect.poll(() => appEntries(page)).toBe(0);
     }
 
-    problems.allow(/GET failed .* net::ERR_ABORTED$/);
-    await page.goBack();
-    await expect(page).toHaveURL(BEFORE_THE_APP);
+    await leaveSignedInApp(page, problems);
     expect(problems.list).toEqual([]);
   });
 });

@@ -278,12 +278,8 @@ test.describe('settings on the smallest phone', () => {
     await expect(tabPanel(page, 'Settings')).toBeVisible();
     expect(problems.list).toEqual([]);
   });
-});
 
-test.describe('the own profile on the smallest phone', () => {
-  test.use({ viewport: { width: 320, height: 568 } });
-
-  test('its scroll area is reached by keyboard and scrolls with the page keys', async ({
+  test('the own profile’s scroll area is reached by keyboard and scrolls with the page keys', async ({
     page,
     request,
     problems,

@@ -58,6 +58,84 @@ async function expectReadable(page: Page, what: string): Promise<void> {
   expect(await smallTexts(page), what).toEqual([]);
 }
 
+/** Badges of the journey's own, on the reference pictures: counts of one, two and three digits. */
+function ownBadges(origin: string) {
+  const badge = (league: string, kind: string, counter: number) => ({
+    category: league === 'nfl' ? 'Football' : 'Baseball',
+    image: `${origin}/media/badges/${league}-${kind}.svg`,
+    counter,
+  });
+  return [
+    badge('nfl', 'weekly-winner', 4),
+    badge('mlb', 'monthly-winner', 12),
+    badge('nfl', 'season-winner', 1),
+    badge('mlb', 'game-winner', 108),
+    badge('mlb', 'perfect-ticket', 7),
+  ];
+}
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * For each badge with a count: the box of the league name drawn in its picture (the white letters
+ * under the emblem, found in the picture's own pixels) and the box of the count bubble, on screen.
+ */
+function nameAndBubbleBoxes(badges: Locator): Promise<{ name: Box; bubble: Box }[]> {
+  return badges.evaluateAll(async (all) => {
+    const toBox = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    const found: { name: Box; bubble: Box }[] = [];
+    for (const badge of all) {
+      const bubble = badge.querySelector('.badge-counter');
+      const picture = badge.querySelector<HTMLImageElement>('.badge-image');
+      if (!bubble || !picture) continue;
+      await picture.decode();
+      const size = 240;
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = size;
+      const paint = canvas.getContext('2d')!;
+      paint.drawImage(picture, 0, 0, size, size);
+      const pixels = paint.getImageData(0, 0, size, size).data;
+      // Below the emblem, inside the white rim of the disc.
+      let [left, top, right, bottom] = [size, size, 0, 0];
+      for (let y = Math.round(size * 0.54); y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          if (Math.hypot(x - size / 2, y - size / 2) > size * 0.435) continue;
+          const at = (y * size + x) * 4;
+          if (pixels[at + 3]! < 128 || Math.min(pixels[at]!, pixels[at + 1]!, pixels[at + 2]!) < 200)
+            continue;
+          [left, top, right, bottom] = [
+            Math.min(left, x),
+            Math.min(top, y),
+            Math.max(right, x),
+            Math.max(bottom, y),
+          ];
+        }
+      }
+      if (right < left) throw new Error(`no league name found in ${picture.src}`);
+      const shown = picture.getBoundingClientRect();
+      const scale = shown.width / size;
+      found.push({
+        name: {
+          left: shown.left + left * scale,
+          top: shown.top + top * scale,
+          right: shown.left + (right + 1) * scale,
+          bottom: shown.top + (bottom + 1) * scale,
+        },
+        bubble: toBox(bubble.getBoundingClientRect()),
+      });
+    }
+    return found;
+  });
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 function topOf(page: Page, selector: string): Locator {
   return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 }
@@ -168,4 +246,48 @@ test.describe('small phones', () => {
     await snap(page, 'small-picks-320');
     expect(problems.list).toEqual([]);
   });
+
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`a badge’s count leaves the league name in its picture clear at ${size.width}x${size.height}, four to a row`, async ({
+      page,
+      request,
+      problems,
+    }) => {
+      await page.setViewportSize(size);
+      await page.route(/\/api\/users\/profiles\/[^/]+$/, async (route) => {
+        const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+        const origin = new URL(route.request().url()).origin;
+        await route.fulfill({ json: { ...answer, badges: ownBadges(origin) } });
+      });
+      await signInBeforeStart(page, request);
+      await openApp(page);
+      await tabButton(page, 'Settings').click();
+      await tabScreen(page, 'Settings', 'app-settings').getByRole('button', { name: 'My Profile' }).click();
+      const profile = topOf(page, 'app-my-profile');
+      const badges = profile.locator('app-badge');
+      await expect(badges).toHaveCount(5);
+      // Counted over one only on the own profile: 4, 12, 108 and 7.
+      await expect(profile.locator('.badge-counter')).toHaveText(['4', '12', '108', '7']);
+      await profile.locator('app-badge-shelf').scrollIntoViewIfNeeded();
+      await transitionsSettled(page);
+
+      const tops = await badges.evaluateAll((all) =>
+        all.map((b) => Math.round(b.getBoundingClientRect().top)),
+      );
+      expect(tops.slice(0, 4).every((top) => top === tops[0])).toBe(true);
+      expect(tops[4]).toBeGreaterThan(tops[0]!);
+      const boxes = await nameAndBubbleBoxes(badges);
+      expect(boxes).toHaveLength(4);
+      for (const { name, bubble } of boxes)
+        expect(overlaps(name, bubble), JSON.stringify({ name, bubble })).toBe(false);
+      await expectReadable(page, 'Badge shelf');
+      await profile.locator('app-badge-shelf').screenshot({
+        path: `e2e/.artifacts/screens/badge-counts-${size.width}x${size.height}.png`,
+      });
+      expect(problems.list).toEqual([]);
+    });
+  }
 });

@@ -1,10 +1,11 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openApp, snap, test } from '../support/fixtures';
+import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
 import {
   button,
   field,
   fillByLabel,
   newCompletePlayer,
+  openIntro,
   openSignUpFromIntro,
   seedStorage,
   ticketsOf,
@@ -170,6 +171,50 @@ test.describe('toasts', () => {
       await tapWhereItIs(page, tabButton(page, 'Tickets'));
       await expect(tabButton(page, 'Tickets')).toHaveClass(/tab-selected/, { timeout: 1500 });
       await expect(tabScreen(page, 'Tickets', 'app-tickets')).toBeVisible();
+      expect(problems.list).toEqual([]);
+    });
+  }
+
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`stand above the intro’s ways in at ${size.width}x${size.height}: “Login” tapped while a sign-up failure shows opens the login screen`, async ({
+      page,
+      problems,
+    }) => {
+      await page.setViewportSize(size);
+      const failure = 'Sign-up is closed for a moment while we tidy up. Please try again in a few minutes.';
+      await page.route(/\/api\/users$/, (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 503, json: { error: failure } })
+          : route.fallback(),
+      );
+      problems.allow(/503/);
+      const intro = await openIntro(page);
+      await intro.getByRole('button', { name: 'CONTINUE WITH FACEBOOK' }).click();
+      await page
+        .getByRole('dialog', { name: 'Continue with Facebook' })
+        .getByRole('button', { name: /^Casey Fields/ })
+        .click();
+      const toast = shownToast(page, 'err-toast', failure);
+      await expect(toast).toBeVisible();
+      await transitionsSettled(page);
+      // Above the first of the ways in, so above all three.
+      expect(await toastAboveBar(page, intro.getByRole('button', { name: 'CONTINUE WITH FACEBOOK' }))).toBe(
+        true,
+      );
+      await page.screenshot({
+        path: `e2e/.artifacts/screens/toast-above-intro-${size.width}x${size.height}.png`,
+      });
+
+      await expect(toast).toBeVisible();
+      await tapWhereItIs(page, button(intro, 'Login'));
+      await expect(topScreen(page, 'app-login-page').getByText('Welcome Back!')).toBeVisible({
+        timeout: 1500,
+      });
+      // The failure went with the intro.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(problems.list).toEqual([]);
     });
   }

@@ -369,23 +369,28 @@ describe('GameDetails', () => {
       expect(gameData).not.toHaveProperty('ticket');
     });
 
-    it('updates an edited ticket with its pick ids, pops without a popup and without counting a game played', async () => {
-      games.details = async () => racesResponse(true);
-      await show({ gameId: 15, gameData: { ...GAME, ticket: { id: 426 } }, fromTicket: true });
-      await tap(2, 'plus');
+    /** Taps submit and checks that the ticket went as an update with these first picks: one pop, no popup. */
+    async function expectSubmittedAsUpdate(firstPicks: Record<string, number>[]) {
       mixpanel.calls.length = 0;
       submitButton()?.click();
       await rerender();
       const [params, isUpdate] = games.submitGame.mock.calls[0];
       expect(isUpdate).toBe(true);
-      expect(params.picks_attributes.slice(0, 3)).toEqual([
+      expect(params.picks_attributes.slice(0, firstPicks.length)).toEqual(firstPicks);
+      expect(mixpanel.summary()).toEqual(['trackMixPanel:submit-bet']);
+      expect(navigation.pops).toEqual(['pop']);
+      expect(popovers.opened).toEqual([]);
+    }
+
+    it('updates an edited ticket with its pick ids, pops without a popup and without counting a game played', async () => {
+      games.details = async () => racesResponse(true);
+      await show({ gameId: 15, gameData: { ...GAME, ticket: { id: 426 } }, fromTicket: true });
+      await tap(2, 'plus');
+      await expectSubmittedAsUpdate([
         { prediction_id: 1, weight: 4, id: 9001 },
         { prediction_id: 2, weight: 0, id: 9002 },
         { prediction_id: 3, weight: 1, id: 9003 },
       ]);
-      expect(mixpanel.summary()).toEqual(['trackMixPanel:submit-bet']);
-      expect(navigation.pops).toEqual(['pop']);
-      expect(popovers.opened).toEqual([]);
     });
 
     it('edits the ticket held in a game opened from the games list: its budget, PUT, no popup', async () => {
@@ -400,19 +405,11 @@ describe('GameDetails', () => {
       await tap(0, 'plus');
       await tap(2, 'plus');
       expect(submitButton()?.disabled).toBe(false);
-      mixpanel.calls.length = 0;
-      submitButton()?.click();
-      await rerender();
-      const [params, isUpdate] = games.submitGame.mock.calls[0];
-      expect(isUpdate).toBe(true);
-      expect(params.picks_attributes.slice(0, 3)).toEqual([
+      await expectSubmittedAsUpdate([
         { prediction_id: 1, weight: 1, id: 9001 },
         { prediction_id: 2, weight: 0, id: 9002 },
         { prediction_id: 3, weight: 1, id: 9003 },
       ]);
-      expect(mixpanel.summary()).toEqual(['trackMixPanel:submit-bet']);
-      expect(navigation.pops).toEqual(['pop']);
-      expect(popovers.opened).toEqual([]);
     });
 
     it('does nothing while submit is disabled', async () => {

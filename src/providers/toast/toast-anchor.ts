@@ -1,10 +1,19 @@
-/** The bars at the foot of a screen: a screen's footer (its submit or accept button) and the tab bar. */
-const FOOT_BARS = 'ion-footer, ion-tab-bar';
+/**
+ * Marks a block of controls at the foot of a screen that has no footer (the intro's ways in), so
+ * that toasts stand above it as they do above a footer.
+ */
+export const FOOT_BAR_ATTRIBUTE = 'data-foot-bar';
+
+/**
+ * The bars at the foot of a screen: a screen's footer (its submit or accept button), the tab bar,
+ * and a block marked as one.
+ */
+const FOOT_BARS = `ion-footer, ion-tab-bar, [${FOOT_BAR_ATTRIBUTE}]`;
 
 /**
  * The bar that a toast shown now has to stay above, so that it never covers a control at the foot
- * of the screen: of the footers and tab bars on screen, the one that reaches highest. None on
- * screen (the sign-in screens) leaves the toast at the bottom edge.
+ * of the screen: of the foot bars on screen, the one that reaches highest. None on screen (the
+ * sign-in forms) leaves the toast at the bottom edge.
  */
 export function footBarAnchor(doc: Document = document): HTMLElement | undefined {
   const viewHeight = doc.defaultView?.innerHeight ?? 0;

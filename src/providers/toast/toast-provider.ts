@@ -56,7 +56,8 @@ interface ShownToast {
 /**
  * Shows short-lived messages, one at a time: a newer toast replaces the one showing (what the
  * player did last is what the toast tells), and a toast goes with the screen it was shown on.
- * Toasts stand above the screen's footer and the tab bar, and only their own box takes taps.
+ * Toasts stand above the screen's foot bars (footer, tab bar, the intro's ways in), and only their
+ * own box takes taps.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastProvider {
