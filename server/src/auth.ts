@@ -55,10 +55,10 @@ const EXPIRED = 'Your session has expired. Please log in again.';
 
 /**
  * The player whose `authentication_token` header this request carries; 401 when none, unknown,
- * or unused for too long at `now` (the session guard passes the server's clock). A valid
- * session's use is recorded.
+ * or unused for too long at `now`, the server's clock (never the wall clock: demo mode moves the
+ * server's clock). A valid session's use is recorded.
  */
-export function requireUser(db: Db, request: FastifyRequest, now = new Date()): SessionUser {
+export function requireUser(db: Db, request: FastifyRequest, now: Date): SessionUser {
   const known = sessionOfRequest.get(request);
   if (known) return known;
   const token = headerText(request, 'authentication_token');
@@ -81,8 +81,13 @@ export function requireUser(db: Db, request: FastifyRequest, now = new Date()): 
 }
 
 /** As requireUser, and refuses with 422 `is_terms_accepted: false` until the current terms are accepted. */
-export function requireAcceptedUser(db: Db, request: FastifyRequest, termsVersion: number): SessionUser {
-  const user = requireUser(db, request);
+export function requireAcceptedUser(
+  db: Db,
+  request: FastifyRequest,
+  termsVersion: number,
+  now: Date,
+): SessionUser {
+  const user = requireUser(db, request, now);
   if (user.terms_version_accepted < termsVersion) throw termsNotAccepted();
   return user;
 }

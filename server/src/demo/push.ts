@@ -47,7 +47,7 @@ export const demoPushRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCon
     '/push/stream',
     { schema: { headers: gameHeaders }, onRequest: sessionGuard(db, clock) },
     (request, reply) => {
-      const user = requireUser(db, request);
+      const user = requireUser(db, request, clock.now());
       const held = streamsOfPlayer.get(user.id) ?? 0;
       if (held >= limits.pushStreamsPerPlayer) {
         throw new HttpError(429, 'Too many push channels are open for this player. Close one and try again.');

@@ -18,10 +18,10 @@ export function gameRequest(
   request: FastifyRequest,
   options: { termsOptional?: boolean } = {},
 ) {
-  const user: SessionUser = options.termsOptional
-    ? requireUser(ctx.db, request)
-    : requireAcceptedUser(ctx.db, request, ctx.termsVersion);
   const now = ctx.clock.now();
+  const user: SessionUser = options.termsOptional
+    ? requireUser(ctx.db, request, now)
+    : requireAcceptedUser(ctx.db, request, ctx.termsVersion, now);
   runGameLife(ctx.db, now);
   return { user, now };
 }

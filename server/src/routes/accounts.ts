@@ -106,13 +106,13 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       },
       preValidation: async (request, reply) => {
         if (request.isMultipart()) {
-          await uploads.take(requireUser(db, request).id, reply);
+          await uploads.take(requireUser(db, request, ctx.clock.now()).id, reply);
           await readProfileMultipart(request);
         } else checkJsonBody(request, profileBody);
       },
     },
     async (request) => {
-      const session = requireUser(db, request);
+      const session = requireUser(db, request, ctx.clock.now());
       const upload = uploadedPicture(request);
       const user = await updateProfile(db, ctx.mediaDir, session.id, request.body, upload, pictures.reencode);
       return toUserRecord(user, requestToken(request), ctx.termsVersion);
@@ -130,7 +130,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       preValidation: strictJson(anyJsonObject),
     },
     async (request) => {
-      endSession(db, requireUser(db, request).token_hash);
+      endSession(db, requireUser(db, request, ctx.clock.now()).token_hash);
       return { success: true };
     },
   );
@@ -145,7 +145,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       },
       preValidation: strictJson(changePasswordBody),
     },
-    async (request) => changePassword(db, requireUser(db, request), request.body),
+    async (request) => changePassword(db, requireUser(db, request, ctx.clock.now()), request.body),
   );
 
   app.get<{ Params: { permalink: string } }>(
@@ -158,7 +158,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       },
     },
     async (request) => {
-      requireAcceptedUser(db, request, ctx.termsVersion);
+      requireAcceptedUser(db, request, ctx.termsVersion, ctx.clock.now());
       const user = findUserByPermalink(db, request.params.permalink);
       if (!user) throw notFound('This player could not be found.');
       const badges = listBadges(db, user.id).map((badge) => ({
@@ -176,7 +176,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
     '/users/terms/accept',
     { schema: { headers: contractHeaders, response: { 200: termsAcceptedResponse, ...failures } } },
     async (request) => {
-      acceptTerms(db, requireUser(db, request).id, ctx.termsVersion);
+      acceptTerms(db, requireUser(db, request, ctx.clock.now()).id, ctx.termsVersion);
       return { success: true, is_terms_accepted: true };
     },
   );

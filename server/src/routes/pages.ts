@@ -25,7 +25,7 @@ export const pageRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext
     '/pages/faq',
     { schema: { headers: contractHeaders, response: { 200: faqResponse, ...pageFailures } } },
     async (request) => {
-      requireAcceptedUser(db, request, ctx.termsVersion);
+      requireAcceptedUser(db, request, ctx.termsVersion, ctx.clock.now());
       return faqEntries(db);
     },
   );
