@@ -1,5 +1,5 @@
 import type { onRequestHookHandler } from 'fastify';
-import { requireUser } from './auth.js';
+import { requireUser } from './sessions/require-user.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db.js';
 

@@ -1,4 +1,4 @@
-import { verifyPassword } from '../auth.js';
+import { verifyPassword } from '../sessions/require-user.js';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { BAD_CREDENTIALS } from './refusals.js';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
+import { requireUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { gameHeaders } from '../games/session.js';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { requireAcceptedUser, requireUser, type SessionUser } from '../auth.js';
+import { requireAcceptedUser, requireUser, type SessionUser } from '../sessions/require-user.js';
 import type { ServerContext } from '../context.js';
 import { runGameLife } from './life.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireAcceptedUser, requireUser } from '../auth.js';
+import { requireAcceptedUser, requireUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { listBadges } from '../badges/award.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAcceptedUser } from '../auth.js';
+import { requireAcceptedUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
 import { notFound } from '../errors.js';
 import { contractHeaders } from '../accounts/schemas.js';

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db.js';
-import { termsNotAccepted, unauthorized } from './errors.js';
-import { endSessions, recordSessionUse, sessionExpired } from './accounts/session-life.js';
+import type { Db } from '../db.js';
+import { termsNotAccepted, unauthorized } from '../errors.js';
+import { endSessions, recordSessionUse, sessionExpired } from '../accounts/session-life.js';
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
