@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/sessions/require-user.js';
+import { hashPassword } from '../src/accounts/password-hash.js';
 import Database from 'better-sqlite3';
 import { migrate } from '../src/db.js';
 import { MIGRATIONS } from '../src/migrations.js';

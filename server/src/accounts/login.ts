@@ -1,4 +1,4 @@
-import { verifyPassword } from '../sessions/require-user.js';
+import { verifyPassword } from './password-hash.js';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { BAD_CREDENTIALS } from './refusals.js';

@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from '../sessions/require-user.js';
+import { hashPassword, verifyPassword } from './password-hash.js';
 import type { Db } from '../db.js';
 import { PASSWORD_MAX, PASSWORD_MIN, isValidPassword } from './rules.js';
 import type { ChangePasswordBody } from './schemas.js';

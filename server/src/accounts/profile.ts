@@ -1,4 +1,4 @@
-import { verifyPassword } from '../sessions/require-user.js';
+import { verifyPassword } from './password-hash.js';
 import type { Db } from '../db.js';
 import { badRequest } from '../errors.js';
 import { reencodePicture, removeProfilePicture, storeProfilePicture } from './profile-picture.js';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { hashToken, newToken } from '../sessions/require-user.js';
+import { hashToken, newToken } from '../sessions/tokens.js';
 import type { Db } from '../db.js';
 import { badRequest } from '../errors.js';
 import { BAD_CREDENTIALS } from './refusals.js';

@@ -1,4 +1,4 @@
-import { hashPassword } from '../sessions/require-user.js';
+import { hashPassword } from './password-hash.js';
 import type { ServerContext } from '../context.js';
 import { badRequest } from '../errors.js';
 import { fieldRefusal } from '../http/refusals.js';

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { hashToken, newToken } from '../sessions/require-user.js';
+import { hashToken, newToken } from '../sessions/tokens.js';
 import type { Db } from '../db.js';
 
 /** A Facebook account of the demo sign-in. */

@@ -1,4 +1,4 @@
-import { hashPassword } from '../../sessions/require-user.js';
+import { hashPassword } from '../../accounts/password-hash.js';
 import type { Clock } from '../../clock.js';
 import type { Db } from '../../db.js';
 import { awardBadge } from '../../badges/award.js';
