@@ -11,7 +11,7 @@ import { MEDIA_HEADERS } from './media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';
 import { parseJsonAsStrictUtf8 } from './http/utf8-json.js';
 import { oneRequestPerTurn } from './request-turns.js';
-import { sessionGuard } from './session-guard.js';
+import { sessionGuard } from './sessions/guard.js';
 import type { ServerContext } from './context.js';
 import { capConnections, closeWhenAnsweredEarly, connectionOptions } from './http/connections.js';
 import { allowCrossOrigin, NATIVE_SHELL_ORIGINS } from './http/cors.js';

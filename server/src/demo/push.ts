@@ -4,7 +4,7 @@ import { requireUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { gameHeaders } from '../games/session.js';
-import { sessionGuard } from '../session-guard.js';
+import { sessionGuard } from '../sessions/guard.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';
 import { sessionEndsFor } from '../accounts/session-ends.js';
 import { sessionStands } from '../accounts/session-life.js';

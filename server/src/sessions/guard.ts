@@ -1,7 +1,7 @@
 import type { onRequestHookHandler } from 'fastify';
-import { requireUser } from './sessions/require-user.js';
-import type { Clock } from './clock.js';
-import type { Db } from './db.js';
+import { requireUser } from './require-user.js';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
