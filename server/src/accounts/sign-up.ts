@@ -6,7 +6,7 @@ import { placeholderEmail } from './facebook.js';
 import { EMAIL_ERROR, PASSWORD_LENGTH_ERROR, emailTaken, insertOrConflict } from './refusals.js';
 import { isValidEmail, isValidPassword, normaliseEmail } from './rules.js';
 import type { SignupBody } from './schemas.js';
-import { startSession, type DeviceInfo } from './sessions.js';
+import { startSession, type DeviceInfo } from '../sessions/start-and-end.js';
 import {
   findUserByEmail,
   findUserByFacebook,

@@ -34,7 +34,7 @@ import {
   type ProfileBody,
   type SignupBody,
 } from '../accounts/schemas.js';
-import { deviceInfo, endSession, requestToken } from '../accounts/sessions.js';
+import { deviceInfo, endSession, requestToken } from '../sessions/start-and-end.js';
 import { emailSignup, facebookSignup } from '../accounts/sign-up.js';
 import { acceptTerms, findUserByPermalink, toPublicUser, toUserRecord } from '../accounts/users.js';
 
