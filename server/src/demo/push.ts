@@ -7,7 +7,7 @@ import { gameHeaders } from '../games/session.js';
 import { sessionGuard } from '../sessions/guard.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';
 import { sessionEndsFor } from '../accounts/session-ends.js';
-import { sessionStands } from '../accounts/session-life.js';
+import { sessionStands } from '../sessions/life.js';
 
 /**
  * What the channel sends for a push message: the push data with the foreground flag (true unless

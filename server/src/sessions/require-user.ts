@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db.js';
 import { termsNotAccepted, unauthorized } from '../errors.js';
-import { endSessions, recordSessionUse, sessionExpired } from '../accounts/session-life.js';
+import { endSessions, recordSessionUse, sessionExpired } from './life.js';
 import { hashToken } from './tokens.js';
 
 export interface SessionUser {

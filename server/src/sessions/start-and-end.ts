@@ -3,7 +3,7 @@ import { hashToken, newToken } from './tokens.js';
 import type { Db } from '../db.js';
 import { badRequest } from '../errors.js';
 import { BAD_CREDENTIALS } from '../accounts/refusals.js';
-import { endSessions, trimSessions } from '../accounts/session-life.js';
+import { endSessions, trimSessions } from './life.js';
 
 /** The device headers that come with a sign-in; the push side reads them from the session. */
 export interface DeviceInfo {
