@@ -6,7 +6,7 @@ import { HttpError } from '../errors.js';
 import { gameHeaders } from '../games/session.js';
 import { sessionGuard } from '../sessions/guard.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';
-import { sessionEndsFor } from '../accounts/session-ends.js';
+import { sessionEndsFor } from '../sessions/end-announcements.js';
 import { sessionStands } from '../sessions/life.js';
 
 /**
