@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { gameHeaders } from '../games/session.js';
+import { gameHeaders } from '../games/game-request.js';
 import { sessionGuard } from '../sessions/guard.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';
 import { sessionEndsFor } from '../sessions/end-announcements.js';

@@ -8,7 +8,7 @@ import { runGameLife } from '../games/life.js';
 import { gameState } from '../games/life-state.js';
 import { gameSummary, raceRecords } from '../games/records.js';
 import { findGame, findTicketOf, upcomingGames, type League } from '../games/rows.js';
-import { gameHeaders, gameRequest } from '../games/session.js';
+import { gameHeaders, gameRequest } from '../games/game-request.js';
 import { tokensPlaced } from '../games/tickets.js';
 
 /** What a games list says when a league has nothing open or coming. */

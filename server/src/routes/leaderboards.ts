@@ -8,7 +8,7 @@ import { gameLeaderboard, leagueLeaderboardJson, moreLeaders } from '../games/le
 import { isPeriod } from '../games/periods.js';
 import { prizeList } from '../games/prizes.js';
 import { findGame, type League } from '../games/rows.js';
-import { gameHeaders, gameRequest } from '../games/session.js';
+import { gameHeaders, gameRequest } from '../games/game-request.js';
 
 const INDEX = /^\d{1,9}$/;
 

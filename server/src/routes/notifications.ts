@@ -5,7 +5,7 @@ import { fieldRefusal } from '../http/refusals.js';
 import { idValue, objectBody, readId } from '../games/http.js';
 import { jsonObject } from '../http/json-body.js';
 import { markRead, notificationPage, unreadCount } from '../games/notifications.js';
-import { gameHeaders, gameRequest } from '../games/session.js';
+import { gameHeaders, gameRequest } from '../games/game-request.js';
 
 /** The notification list, the unread count, and marking a notification read. */
 export const notificationRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
