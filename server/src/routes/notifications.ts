@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
 import { fieldRefusal } from '../http/refusals.js';
-import { idValue, objectBody, readId } from '../games/http.js';
+import { idValue, objectBody, readId } from '../games/request-fields.js';
 import { jsonObject } from '../http/json-body.js';
 import { markRead, notificationPage, unreadCount } from '../games/notifications.js';
 import { gameHeaders, gameRequest } from '../games/game-request.js';

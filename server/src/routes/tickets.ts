@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import { notFound } from '../errors.js';
-import { idValue, objectBody, readId } from '../games/http.js';
+import { idValue, objectBody, readId } from '../games/request-fields.js';
 import { jsonObject } from '../http/json-body.js';
 import { gameState, type GameState } from '../games/life-state.js';
 import { leagueName, raceRecords, ticketListEntry, ticketSummary } from '../games/records.js';
