@@ -1,4 +1,4 @@
-import type { Db } from './db.js';
+import type { Db } from './storage/db.js';
 import { readState, writeState } from './server-state.js';
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './accounts/facebook.js';
 import type { Clock } from './clock.js';
-import type { Db } from './db.js';
+import type { Db } from './storage/db.js';
 import type { PublicUrl } from './public-url.js';
 import type { ServerLimits } from './limits.js';
 

@@ -4,7 +4,7 @@ import { Clock } from './clock.js';
 import { latestTermsVersion } from './content/terms.js';
 import { PublicUrl } from './public-url.js';
 import { demoDataRefusal, holdsDemoData } from './demo/data-mode.js';
-import { openDatabase } from './db.js';
+import { openDatabase } from './storage/db.js';
 import { seedDemoData } from './demo/seed.js';
 import { corsOriginsSetting } from './http/cors.js';
 import { isLoopback } from './demo/control-requests.js';

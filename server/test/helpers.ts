@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { Clock } from '../src/clock.js';
-import { openDatabase } from '../src/db.js';
+import { openDatabase } from '../src/storage/db.js';
 import { PublicUrl } from '../src/public-url.js';
 
 /** The public address the test servers are configured with. */

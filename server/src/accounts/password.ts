@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from './password-hash.js';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { PASSWORD_MAX, PASSWORD_MIN, isValidPassword } from './rules.js';
 import type { ChangePasswordBody } from './schemas.js';
 import { endOtherSessions } from '../sessions/start-and-end.js';

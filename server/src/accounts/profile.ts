@@ -1,5 +1,5 @@
 import { verifyPassword } from './password-hash.js';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { badRequest } from '../errors.js';
 import { reencodePicture, removeProfilePicture, storeProfilePicture } from './profile-picture.js';
 import type { UploadedPicture } from './profile-upload.js';

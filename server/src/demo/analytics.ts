@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { badRequest } from '../errors.js';
 import { storeAnalytics, storedAnalytics } from './analytics-store.js';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { readState, writeState } from '../server-state.js';
 
 /** Records that the database holds the demo data (done when it is seeded). */

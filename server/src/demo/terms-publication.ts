@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context.js';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { addNotification, deliverNotification } from '../games/notifications.js';
 import { pushHubFor } from '../games/push-hub.js';
 

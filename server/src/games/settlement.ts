@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { awardBadge } from '../badges/award.js';
 import { badgeKind } from '../badges/catalogue.js';
 import { badRequest } from '../errors.js';

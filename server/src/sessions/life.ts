@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { sessionEndsFor } from './end-announcements.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

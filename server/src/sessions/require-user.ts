@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { termsNotAccepted, unauthorized } from '../errors.js';
 import { endSessions, recordSessionUse, sessionExpired } from './life.js';
 import { hashToken } from './tokens.js';

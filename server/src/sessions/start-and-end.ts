@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { hashToken, newToken } from './tokens.js';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { badRequest } from '../errors.js';
 import { BAD_CREDENTIALS } from '../accounts/refusals.js';
 import { endSessions, trimSessions } from './life.js';
