@@ -52,7 +52,9 @@ describe('the server layout', () => {
   });
 
   it('reads the demo tables only in the demo modules', () => {
-    const offenders = FILES.filter((file) => !file.name.startsWith('demo/') && file.name !== 'migrations.ts')
+    const offenders = FILES.filter(
+      (file) => !file.name.startsWith('demo/') && file.name !== 'storage/migrations.ts',
+    )
       .filter((file) => /\b(FROM|JOIN|INTO|UPDATE)\s+demo_/i.test(file.text))
       .map((file) => file.name);
     expect(offenders).toEqual([]);
