@@ -1,4 +1,4 @@
-import type { Db } from './storage/db.js';
+import type { Db } from './db.js';
 
 /** What the server keeps about itself: one text per key in the table `server_state`. */
 export type StateKey = 'demo_clock_offset_ms' | 'data';
