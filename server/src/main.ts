@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
-import { Clock } from './clock.js';
+import { Clock } from './time/clock.js';
 import { latestTermsVersion } from './content/terms.js';
 import { PublicUrl } from './public-url.js';
 import { demoDataRefusal, holdsDemoData } from './demo/data-mode.js';

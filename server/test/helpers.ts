@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { Clock } from '../src/clock.js';
+import { Clock } from '../src/time/clock.js';
 import { openDatabase } from '../src/storage/db.js';
 import { PublicUrl } from '../src/public-url.js';
 

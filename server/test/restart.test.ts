@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { Clock } from '../src/clock.js';
+import { Clock } from '../src/time/clock.js';
 import { openDatabase, type DatabaseOptions, type Db } from '../src/storage/db.js';
 import { seedDemoData } from '../src/demo/seed.js';
 import { PublicUrl } from '../src/public-url.js';

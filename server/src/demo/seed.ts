@@ -1,4 +1,4 @@
-import type { Clock } from '../clock.js';
+import type { Clock } from '../time/clock.js';
 import type { Db } from '../storage/db.js';
 import { markDemoData } from './data-mode.js';
 import { assignPlayerPictures } from './player-pictures.js';

@@ -1,6 +1,6 @@
 import type { onRequestHookHandler } from 'fastify';
 import { requireUser } from './require-user.js';
-import type { Clock } from '../clock.js';
+import type { Clock } from '../time/clock.js';
 import type { Db } from '../storage/db.js';
 
 declare module 'fastify' {

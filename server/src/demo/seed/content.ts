@@ -1,4 +1,4 @@
-import type { Clock } from '../../clock.js';
+import type { Clock } from '../../time/clock.js';
 import type { Db } from '../../storage/db.js';
 
 const TERMS_HTML = `<h3>1. About QUORVEX</h3>

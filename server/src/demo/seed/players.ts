@@ -1,5 +1,5 @@
 import { hashPassword } from '../../accounts/password-hash.js';
-import type { Clock } from '../../clock.js';
+import type { Clock } from '../../time/clock.js';
 import type { Db } from '../../storage/db.js';
 import { awardBadge } from '../../badges/award.js';
 import { badgeKind, type BadgeAchievement, type League } from '../../badges/catalogue.js';
