@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
-import { HttpError } from './errors.js';
+import { HttpError } from './http/errors.js';
 import { BODY_LIMIT, PROFILE_FORM, UPLOAD_LIMIT, resolveLimits, type ServerLimits } from './limits.js';
 import { MEDIA_HEADERS } from './media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';

@@ -1,6 +1,6 @@
 import { verifyPassword } from './password-hash.js';
 import type { ServerContext } from '../context.js';
-import { badRequest } from '../errors.js';
+import { badRequest } from '../http/errors.js';
 import { BAD_CREDENTIALS } from './refusals.js';
 import { normaliseEmail } from './rules.js';
 import type { LoginBody } from './schemas.js';

@@ -1,6 +1,6 @@
 import { hashPassword } from './password-hash.js';
 import type { ServerContext } from '../context.js';
-import { badRequest } from '../errors.js';
+import { badRequest } from '../http/errors.js';
 import { fieldRefusal } from '../http/refusals.js';
 import { placeholderEmail } from './facebook.js';
 import { EMAIL_ERROR, PASSWORD_LENGTH_ERROR, emailTaken, insertOrConflict } from './refusals.js';

@@ -1,6 +1,6 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import { isIP } from 'node:net';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import { mediaType } from '../http/media-type.js';
 import type { PublicUrl } from '../public-url.js';
 

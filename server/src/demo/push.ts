@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import { gameHeaders } from '../games/game-request.js';
 import { sessionGuard } from '../sessions/guard.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';

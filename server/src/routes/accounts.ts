@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAcceptedUser, requireUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { listBadges } from '../badges/award.js';
 import { ensureBadgePictures } from '../badges/pictures.js';
 import { checkJsonBody, type BodySchema } from '../http/json-body.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { fieldRefusal } from '../http/refusals.js';
 import { idValue, objectBody, readId } from '../games/request-fields.js';
 import { jsonObject } from '../http/json-body.js';

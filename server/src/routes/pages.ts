@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAcceptedUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
-import { notFound } from '../errors.js';
+import { notFound } from '../http/errors.js';
 import { contractHeaders } from '../accounts/schemas.js';
 import { faqEntries } from '../content/faq.js';
 import { faqResponse, pageFailures, termsResponse } from '../content/schemas.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { notFound } from '../errors.js';
+import { notFound } from '../http/errors.js';
 import { idValue, objectBody, readId } from '../games/request-fields.js';
 import { jsonObject } from '../http/json-body.js';
 import { gameState, type GameState } from '../games/life-state.js';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../storage/db.js';
-import { termsNotAccepted, unauthorized } from '../errors.js';
+import { termsNotAccepted, unauthorized } from '../http/errors.js';
 import { endSessions, recordSessionUse, sessionExpired } from './life.js';
 import { hashToken } from './tokens.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { hashToken, newToken } from './tokens.js';
 import type { Db } from '../storage/db.js';
-import { badRequest } from '../errors.js';
+import { badRequest } from '../http/errors.js';
 import { BAD_CREDENTIALS } from '../accounts/refusals.js';
 import { endSessions, trimSessions } from './life.js';
 
