@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
 import { HttpError } from './http/errors.js';
 import { BODY_LIMIT, PROFILE_FORM, UPLOAD_LIMIT, resolveLimits, type ServerLimits } from './limits.js';
-import { MEDIA_HEADERS } from './media-headers.js';
+import { MEDIA_HEADERS } from './http/media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';
 import { parseJsonAsStrictUtf8 } from './http/utf8-json.js';
 import { oneRequestPerTurn } from './request-turns.js';
