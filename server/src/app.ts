@@ -10,7 +10,7 @@ import { BODY_LIMIT, PROFILE_FORM, UPLOAD_LIMIT, resolveLimits, type ServerLimit
 import { MEDIA_HEADERS } from './http/media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';
 import { parseJsonAsStrictUtf8 } from './http/utf8-json.js';
-import { oneRequestPerTurn } from './request-turns.js';
+import { oneRequestPerTurn } from './http/request-turns.js';
 import { sessionGuard } from './sessions/guard.js';
 import type { ServerContext } from './context.js';
 import { capConnections, closeWhenAnsweredEarly, connectionOptions } from './http/connections.js';
