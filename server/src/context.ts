@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FacebookVerifier } from './accounts/facebook.js';
 import type { Clock } from './time/clock.js';
 import type { Db } from './storage/db.js';
-import type { PublicUrl } from './public-url.js';
+import type { PublicUrl } from './http/public-url.js';
 import type { ServerLimits } from './limits.js';
 
 /** What every route module is given. */
