@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
+import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './http/client-settings.js';
 import { HttpError } from './http/errors.js';
 import { BODY_LIMIT, PROFILE_FORM, UPLOAD_LIMIT, resolveLimits, type ServerLimits } from './limits.js';
 import { MEDIA_HEADERS } from './http/media-headers.js';

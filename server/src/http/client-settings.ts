@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { compress, preferredEncoding } from './http/static-files.js';
-import type { PublicUrl } from './http/public-url.js';
+import { compress, preferredEncoding } from './static-files.js';
+import type { PublicUrl } from './public-url.js';
 
 /** The client's settings file inside its build. */
 export const CLIENT_SETTINGS_FILE = 'assets/config.json';
