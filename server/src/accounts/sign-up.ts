@@ -37,7 +37,7 @@ export async function emailSignup(ctx: ServerContext, body: SignupBody, device: 
     insertUser(ctx.db, {
       email,
       passwordHash,
-      termsVersionAccepted: ctx.termsVersion,
+      termsVersionAccepted: ctx.requiredTerms.version,
       createdAt: now.toISOString(),
     }),
   );

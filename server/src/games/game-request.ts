@@ -21,7 +21,7 @@ export function gameRequest(
   const now = ctx.clock.now();
   const user: SessionUser = options.termsOptional
     ? requireUser(ctx.db, request, now)
-    : requireAcceptedUser(ctx.db, request, ctx.termsVersion, now);
+    : requireAcceptedUser(ctx.db, request, ctx.requiredTerms.version, now);
   runGameLife(ctx.db, now);
   return { user, now };
 }

@@ -65,7 +65,9 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
         request.body.scope === 'identity'
           ? await emailSignup(ctx, request.body, device)
           : facebookSignup(ctx, request.body, device);
-      return reply.status(created ? 201 : 200).send({ user: toUserRecord(user, token, ctx.termsVersion) });
+      return reply
+        .status(created ? 201 : 200)
+        .send({ user: toUserRecord(user, token, ctx.requiredTerms.version) });
     },
   );
 
@@ -78,7 +80,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
     },
     async (request) => {
       const { user, token } = await login(ctx, request.body, deviceInfo(request));
-      return { user: toUserRecord(user, token, ctx.termsVersion) };
+      return { user: toUserRecord(user, token, ctx.requiredTerms.version) };
     },
   );
 
@@ -115,7 +117,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       const session = requireUser(db, request, ctx.clock.now());
       const upload = uploadedPicture(request);
       const user = await updateProfile(db, ctx.mediaDir, session.id, request.body, upload, pictures.reencode);
-      return toUserRecord(user, requestToken(request), ctx.termsVersion);
+      return toUserRecord(user, requestToken(request), ctx.requiredTerms.version);
     },
   );
 
@@ -158,7 +160,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       },
     },
     async (request) => {
-      requireAcceptedUser(db, request, ctx.termsVersion, ctx.clock.now());
+      requireAcceptedUser(db, request, ctx.requiredTerms.version, ctx.clock.now());
       const user = findUserByPermalink(db, request.params.permalink);
       if (!user) throw notFound('This player could not be found.');
       const badges = listBadges(db, user.id).map((badge) => ({
@@ -176,7 +178,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
     '/users/terms/accept',
     { schema: { headers: contractHeaders, response: { 200: termsAcceptedResponse, ...failures } } },
     async (request) => {
-      acceptTerms(db, requireUser(db, request, ctx.clock.now()).id, ctx.termsVersion);
+      acceptTerms(db, requireUser(db, request, ctx.clock.now()).id, ctx.requiredTerms.version);
       return { success: true, is_terms_accepted: true };
     },
   );
