@@ -46,7 +46,10 @@ const ROOT_FILES = new Set([...COMPOSITION, 'context.ts', 'limits.ts']);
  */
 const WALL_CLOCK_READERS = new Set(['time/clock.ts', 'http/sign-in-limits.ts']);
 
-type SourceFile = { name: string; text: string };
+interface SourceFile {
+  name: string;
+  text: string;
+}
 
 function sqlInRoutesAndEntry(files: SourceFile[]): string[] {
   return files
