@@ -12,22 +12,6 @@ import { startLoadBackend } from './support/backend';
 import { runLoad, spread, type LoadRequest } from './support/load-client';
 import { ms, printFigures } from './support/report';
 
-const BASE_COMMIT = '9adfc65';
-/**
- * Measured with this file at BASE_COMMIT on this machine: the median of three runs of the file, and
- * for the longest answers the worst run (the other two: 1033.8 ms and 1038.6 ms, one answer over 1 s
- * each; the tail comes only in some runs).
- */
-const AT_BASE = {
-  leaderboardAlone: 29.6,
-  gamesAlone: 2.2,
-  gamesUnderLeaderboards: 1094.1,
-  leaderboardUnderLoad: 528.5,
-  games200Median: 328.5,
-  games200Longest: 20329.0,
-  games200OverSecond: 199,
-};
-
 const CROWD = 3000;
 const RUNS_AT_200 = 3;
 
@@ -57,47 +41,40 @@ try {
   const s200 = spread(all200);
   const errors = lbLoad.errors + gamesProbe.errors;
 
-  printFigures(`Leaderboards with ${CROWD} more players`, BASE_COMMIT, [
+  printFigures(`Leaderboards with ${CROWD} more players`, [
     {
       figure: 'leaderboard alone, median',
       goal: '—',
-      before: ms(AT_BASE.leaderboardAlone),
       now: ms(lbAlone.median),
     },
     {
       figure: 'games list alone, median',
       goal: '—',
-      before: ms(AT_BASE.gamesAlone),
       now: ms(gamesAlone.median),
     },
     {
       figure: 'games list beside 20 leaderboard clients, median',
       goal: '< 10 ms',
-      before: ms(AT_BASE.gamesUnderLeaderboards),
       now: ms(under.games.median),
     },
     {
       figure: 'leaderboard with 20 clients on it, median',
       goal: '< 5 ms',
-      before: ms(AT_BASE.leaderboardUnderLoad),
       now: ms(under.leaderboards.median),
     },
     {
       figure: 'games list at 200 connections, median',
       goal: '—',
-      before: ms(AT_BASE.games200Median),
       now: ms(s200.median),
     },
     {
       figure: `games list at 200 connections, longest of ${RUNS_AT_200} runs`,
       goal: '< 1000 ms (no 13–20 s tail)',
-      before: ms(AT_BASE.games200Longest),
       now: ms(s200.max),
     },
     {
       figure: 'games list at 200 connections, answers over 1 s',
       goal: '0',
-      before: String(AT_BASE.games200OverSecond),
       now: String(all200.filter((t) => t > 1000).length),
     },
   ]);

@@ -19,22 +19,6 @@ import sharp from 'sharp';
 import { startLoadBackend } from './support/backend';
 import { ms, printFigures } from './support/report';
 
-const BASE_COMMIT = 'f71955c';
-/**
- * Measured with this file at BASE_COMMIT on this machine, in one run (at rest the backend held
- * 220 MB). The old backend's peaks vary from run to run: over three runs 1,249–1,555 MB for the
- * fields and 787–1,961 MB for the pictures. Its field updates were read whole and refused as a
- * taken name (409), one saved; all 60 of one player's updates were read and decoded.
- */
-const AT_BASE = {
-  fieldsPeakMb: 1249,
-  fieldsProbeLongest: 286.7,
-  onePlayerPeakMb: 842,
-  onePlayerProbeLongest: 147.3,
-  picturesPeakMb: 787,
-  picturesProbeLongest: 8.6,
-};
-
 const FIELD_PLAYERS = 60;
 const PICTURE_PLAYERS = 16;
 const BOUNDARY = '----quorvex-load-boundary';
@@ -190,42 +174,36 @@ try {
     ),
   );
 
-  printFigures('Hostile profile updates', BASE_COMMIT, [
-    { figure: 'backend memory at rest', goal: '—', before: '—', now: `${idleMb.toFixed(0)} MB` },
+  printFigures('Hostile profile updates', [
+    { figure: 'backend memory at rest', goal: '—', now: `${idleMb.toFixed(0)} MB` },
     {
       figure: `${FIELD_PLAYERS} updates of 19 × 1 MB made-up fields, peak memory`,
       goal: '< 400 MB',
-      before: `${AT_BASE.fieldsPeakMb.toFixed(0)} MB`,
       now: `${fields.peakMb.toFixed(0)} MB`,
     },
     {
       figure: '… games list meanwhile, longest answer',
       goal: '< 1000 ms',
-      before: ms(AT_BASE.fieldsProbeLongest),
       now: ms(fields.longest),
     },
     {
       figure: `one player, ${FIELD_PLAYERS} updates with a ${(heavy.length / 1048576).toFixed(1)} MB picture, peak memory`,
       goal: '< 400 MB',
-      before: `${AT_BASE.onePlayerPeakMb.toFixed(0)} MB`,
       now: `${onePlayer.peakMb.toFixed(0)} MB`,
     },
     {
       figure: '… games list meanwhile, longest answer',
       goal: '< 1000 ms',
-      before: ms(AT_BASE.onePlayerProbeLongest),
       now: ms(onePlayer.longest),
     },
     {
       figure: `${PICTURE_PLAYERS} pictures of 49 MP at once, peak memory`,
       goal: '—',
-      before: `${AT_BASE.picturesPeakMb.toFixed(0)} MB`,
       now: `${pictures.peakMb.toFixed(0)} MB`,
     },
     {
       figure: '… games list meanwhile, longest answer',
       goal: '< 1000 ms',
-      before: ms(AT_BASE.picturesProbeLongest),
       now: ms(pictures.longest),
     },
   ]);

@@ -15,19 +15,6 @@ import { startLoadBackend } from './support/backend';
 import { runLoad, send, spread, type LoadRequest } from './support/load-client';
 import { ms, printFigures } from './support/report';
 
-const BASE_COMMIT = 'f71955c';
-/**
- * Measured with this file at BASE_COMMIT on this machine (one run; 1,781 renames in the 10 s, as a
- * rename re-ranked every period of the player at the next leaderboard read).
- */
-const AT_BASE = {
-  leaderboardKept: 1.6,
-  leaderboardAfterRename: 71.8,
-  leaderboardAfterRenameLongest: 104.9,
-  gamesBesideRenames: 74.2,
-  gamesBesideRenamesLongest: 110.9,
-};
-
 const CROWD = 20_000;
 const ROUNDS = 40;
 
@@ -95,35 +82,30 @@ try {
   const beside = spread(games.times);
   const renameCount = renamers[0].times.length + renamers[1].times.length;
 
-  printFigures(`Renames with ${CROWD} more ranked players`, BASE_COMMIT, [
+  printFigures(`Renames with ${CROWD} more ranked players`, [
     {
       figure: 'leaderboard, nothing changed, median',
       goal: '—',
-      before: ms(AT_BASE.leaderboardKept),
       now: ms(keptSpread.median),
     },
     {
       figure: 'leaderboard right after a rename, median',
       goal: '< 10 ms',
-      before: ms(AT_BASE.leaderboardAfterRename),
       now: ms(renamed.median),
     },
     {
       figure: `leaderboard right after a rename, longest of ${ROUNDS}`,
       goal: '< 10 ms',
-      before: ms(AT_BASE.leaderboardAfterRenameLongest),
       now: ms(renamed.max),
     },
     {
       figure: 'games list beside two players renaming and a leaderboard reader, median',
       goal: '—',
-      before: ms(AT_BASE.gamesBesideRenames),
       now: ms(beside.median),
     },
     {
       figure: 'games list beside two players renaming and a leaderboard reader, longest',
       goal: '—',
-      before: ms(AT_BASE.gamesBesideRenamesLongest),
       now: ms(beside.max),
     },
   ]);

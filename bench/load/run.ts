@@ -1,7 +1,7 @@
 /**
  * Runs every attack of bench/load in turn: each `*.ts` file here but this one (helpers live in
  * support/). Each attack starts its own reference backend on a loopback port and prints its figures
- * beside those of the commit before the work it measures.
+ * beside their goals; what they were before the work each attack measures is in bench/README.md.
  *
  *   npm run load                 every attack
  *   npm run load -- leaderboards only the attacks whose file names contain one of the words given

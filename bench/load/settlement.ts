@@ -10,16 +10,6 @@ import { startLoadBackend } from './support/backend';
 import { probeDuring, runLoad, spread } from './support/load-client';
 import { ms, printFigures } from './support/report';
 
-const BASE_COMMIT = '9adfc65';
-/** Measured with this file at BASE_COMMIT on this machine: the median of three runs. */
-const AT_BASE = {
-  tickets: 1029,
-  longestHold: 763.8,
-  settlement: 773.0,
-  firstLeaderboard: 72.9,
-  leaderboardAfter: 32.7,
-};
-
 const CROWD = 3000;
 
 const backend = await startLoadBackend({ crowd: CROWD });
@@ -48,25 +38,22 @@ try {
     durationMs: 2000,
     next: () => ({ path: '/api/leaderboards/mlb', headers }),
   });
-  printFigures(`Settling a game of the ${CROWD} more players`, BASE_COMMIT, [
-    { figure: 'tickets in the game', goal: '—', before: String(AT_BASE.tickets), now: String(tickets) },
+  printFigures(`Settling a game of the ${CROWD} more players`, [
+    { figure: 'tickets in the game', goal: '—', now: String(tickets) },
     {
       figure: 'longest games-list answer meanwhile',
       goal: '—',
-      before: ms(AT_BASE.longestHold),
       now: ms(spread(times).max),
     },
-    { figure: 'settlement answered after', goal: '—', before: ms(AT_BASE.settlement), now: ms(actionMs) },
+    { figure: 'settlement answered after', goal: '—', now: ms(actionMs) },
     {
       figure: 'first MLB leaderboard after it',
       goal: '—',
-      before: ms(AT_BASE.firstLeaderboard),
       now: ms(first.times[0] ?? NaN),
     },
     {
       figure: 'MLB leaderboard after it, median',
       goal: '< 5 ms',
-      before: ms(AT_BASE.leaderboardAfter),
       now: ms(spread(after.times).median),
     },
   ]);

@@ -28,20 +28,6 @@ const PROBE_GIVE_UP_MS = 5000;
 const OPEN_BATCH = 100;
 const OPEN_BATCH_EVERY_MS = 20;
 
-/**
- * Measured with this script at commit 9adfc65, the last one without connection limits, watching
- * for 120 s (SLOW_CLIENTS_OBSERVE_S=120): no slow client was ever closed.
- */
-const BEFORE = {
-  commit: '9adfc65',
-  closedWithin30s: 0,
-  lastClosedAfter: '2000 still open after 120 s',
-  firstClosedAfter: 'none closed',
-  probeMedianMs: 2,
-  probeSlowestMs: 38,
-  probesFailed: 0,
-};
-
 interface SlowClient {
   socket: Socket;
   /** When its first bytes went out: the request's time starts there. */
@@ -223,32 +209,26 @@ try {
   console.table({
     [`slow clients closed within 30 s (of ${CLIENTS})`]: {
       goal: `${CLIENTS}`,
-      [BEFORE.commit]: BEFORE.closedWithin30s,
       now: now.closedWithin30s,
     },
     'last slow client closed after': {
       goal: '≤ 30 s',
-      [BEFORE.commit]: BEFORE.lastClosedAfter,
       now: now.lastClosedAfter,
     },
     'first slow client closed after': {
       goal: '—',
-      [BEFORE.commit]: BEFORE.firstClosedAfter,
       now: now.firstClosedAfter,
     },
     'normal request during the attack, slowest (ms)': {
       goal: `≤ ${GOAL_PROBE_MS}`,
-      [BEFORE.commit]: BEFORE.probeSlowestMs,
       now: now.probeSlowestMs,
     },
     'normal request during the attack, median (ms)': {
       goal: '—',
-      [BEFORE.commit]: BEFORE.probeMedianMs,
       now: now.probeMedianMs,
     },
     [`normal requests without an answer (of ${now.probes})`]: {
       goal: '0',
-      [BEFORE.commit]: BEFORE.probesFailed,
       now: now.probesFailed,
     },
   });

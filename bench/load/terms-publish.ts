@@ -9,10 +9,6 @@ import { startLoadBackend } from './support/backend';
 import { probeDuring, spread } from './support/load-client';
 import { ms, printFigures } from './support/report';
 
-const BASE_COMMIT = '9adfc65';
-/** Measured with this file at BASE_COMMIT on this machine: the median of three runs. */
-const AT_BASE = { longestHold: 144.8, publication: 145.0, notified: 3041 };
-
 const CROWD = 3000;
 
 const backend = await startLoadBackend({ crowd: CROWD });
@@ -24,15 +20,14 @@ try {
     notified = ((await res.json()) as { notified: number }).notified;
   };
   const { times, actionMs } = await probeDuring(backend.url, { path: '/api/pages/terms' }, publish);
-  printFigures(`Publishing new terms to ${CROWD} more players`, BASE_COMMIT, [
+  printFigures(`Publishing new terms to ${CROWD} more players`, [
     {
       figure: 'longest answer to another client meanwhile',
       goal: '≤ 50 ms held at once',
-      before: ms(AT_BASE.longestHold),
       now: ms(spread(times).max),
     },
-    { figure: 'publication answered after', goal: '—', before: ms(AT_BASE.publication), now: ms(actionMs) },
-    { figure: 'players told', goal: 'every player', before: String(AT_BASE.notified), now: String(notified) },
+    { figure: 'publication answered after', goal: '—', now: ms(actionMs) },
+    { figure: 'players told', goal: 'every player', now: String(notified) },
   ]);
 } finally {
   await backend.stop();

@@ -4,15 +4,16 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './client-settings.js';
-import { HttpError } from './errors.js';
+import { CLIENT_SETTINGS_FILE, clientSettingsRoute } from './http/client-settings.js';
+import { HttpError } from './http/errors.js';
 import { BODY_LIMIT, PROFILE_FORM, UPLOAD_LIMIT, resolveLimits, type ServerLimits } from './limits.js';
-import { MEDIA_HEADERS } from './media-headers.js';
+import { MEDIA_HEADERS } from './http/media-headers.js';
 import { requestRefusal, validationRefusal } from './http/refusals.js';
 import { parseJsonAsStrictUtf8 } from './http/utf8-json.js';
-import { oneRequestPerTurn } from './request-turns.js';
-import { sessionGuard } from './session-guard.js';
+import { oneRequestPerTurn } from './http/request-turns.js';
+import { sessionGuard } from './sessions/guard.js';
 import type { ServerContext } from './context.js';
+import { RequiredTerms } from './content/required-terms.js';
 import { capConnections, closeWhenAnsweredEarly, connectionOptions } from './http/connections.js';
 import { allowCrossOrigin, NATIVE_SHELL_ORIGINS } from './http/cors.js';
 import { securityHeaders } from './http/security-headers.js';
@@ -22,7 +23,9 @@ import { ROUTE_MODULES } from './routes/index.js';
 import { DEMO_MODULES } from './demo/index.js';
 import { demoFacebookVerifier } from './demo/facebook-verifier.js';
 
-export interface AppOptions extends Omit<ServerContext, 'verifyFacebook' | 'limits'> {
+export interface AppOptions extends Omit<ServerContext, 'verifyFacebook' | 'limits' | 'requiredTerms'> {
+  /** The version of the terms that players must have accepted when the server starts. */
+  termsVersion: number;
   /** The client's production build, served at / when present. */
   wwwDir?: string;
   /** Defaults of `src/limits.ts` for those not given. */
@@ -55,9 +58,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...connectionOptions(limits),
   });
   capConnections(app.server, limits);
+  const { termsVersion, ...shared } = options;
   const ctx: ServerContext = {
-    ...options,
+    ...shared,
     limits,
+    requiredTerms: new RequiredTerms(termsVersion),
     verifyFacebook: options.demo ? demoFacebookVerifier(options.db) : null,
   };
 

@@ -1,10 +1,10 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
-import { Clock } from './clock.js';
+import { Clock } from './time/clock.js';
 import { latestTermsVersion } from './content/terms.js';
-import { PublicUrl } from './public-url.js';
+import { PublicUrl } from './http/public-url.js';
 import { demoDataRefusal, holdsDemoData } from './demo/data-mode.js';
-import { openDatabase } from './db.js';
+import { openDatabase } from './storage/db.js';
 import { seedDemoData } from './demo/seed.js';
 import { corsOriginsSetting } from './http/cors.js';
 import { isLoopback } from './demo/control-requests.js';

@@ -30,8 +30,8 @@ function holdNext(step: 'password check' | 'picture decode') {
   return { release, reached: arrived };
 }
 
-vi.mock('../src/auth.js', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../src/auth.js')>();
+vi.mock('../src/accounts/password-hash.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/accounts/password-hash.js')>();
   return {
     ...actual,
     verifyPassword: async (password: string, stored: string | null) => {

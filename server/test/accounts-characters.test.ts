@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/auth.js';
+import { hashPassword } from '../src/accounts/password-hash.js';
 import Database from 'better-sqlite3';
-import { migrate } from '../src/db.js';
-import { MIGRATIONS } from '../src/migrations.js';
+import { migrate } from '../src/storage/db.js';
+import { MIGRATIONS } from '../src/storage/migrations.js';
 import { screenNameKey } from '../src/accounts/rules.js';
 import {
   buildTestApp,

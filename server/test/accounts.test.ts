@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/auth.js';
+import { hashToken } from '../src/sessions/tokens.js';
 import { buildTestApp, DEVICE_HEADERS, signUpPlayer, type TestApp } from './helpers.js';
 
 let app: TestApp;

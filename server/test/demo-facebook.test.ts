@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pictureType } from '../src/accounts/profile-picture.js';
-import { Clock } from '../src/clock.js';
+import { Clock } from '../src/time/clock.js';
 import { seedPlayers, DEMO_FACEBOOK } from '../src/demo/seed/players.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 

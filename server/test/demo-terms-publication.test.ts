@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertUser } from '../src/accounts/users.js';
 import { publishTerms, PUBLICATION_BATCH } from '../src/demo/terms-publication.js';
+import { RequiredTerms } from '../src/content/required-terms.js';
 import { unreadCount } from '../src/games/notifications.js';
 import { buildTestApp } from './helpers.js';
 import { addPlayer, type TestApp } from './games-fixtures.js';
@@ -71,7 +72,7 @@ describe('publishing new terms', () => {
   });
 
   it('shows nothing of a publication cut off midway, and the next one tells everyone once', async () => {
-    const ctx = { db: app.db, clock: app.clock, demo: true, mediaDir: app.mediaDir, termsVersion: 1 };
+    const ctx = { db: app.db, clock: app.clock, requiredTerms: new RequiredTerms(1) };
     let batches = 0;
     const cutOff = publishTerms(ctx, MESSAGE, {
       betweenBatches: async () => {
@@ -79,7 +80,7 @@ describe('publishing new terms', () => {
       },
     });
     await expect(cutOff).rejects.toThrow('stopped');
-    expect(ctx.termsVersion).toBe(1);
+    expect(ctx.requiredTerms.version).toBe(1);
     expect(unreadCount(app.db, ann.id)).toBe(0);
     const terms = await app.inject({ method: 'GET', url: '/api/pages/terms' });
     expect(terms.json().version).toBe(1);

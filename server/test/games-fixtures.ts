@@ -1,6 +1,6 @@
 import { insertUser } from '../src/accounts/users.js';
-import { startSession } from '../src/accounts/sessions.js';
-import type { Db } from '../src/db.js';
+import { startSession } from '../src/sessions/start-and-end.js';
+import type { Db } from '../src/storage/db.js';
 import type { League } from '../src/games/rows.js';
 import { buildTestApp } from './helpers.js';
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { Clock } from '../src/clock.js';
-import { openDatabase } from '../src/db.js';
-import { PublicUrl } from '../src/public-url.js';
+import { Clock } from '../src/time/clock.js';
+import { openDatabase } from '../src/storage/db.js';
+import { PublicUrl } from '../src/http/public-url.js';
 
 /** The public address the test servers are configured with. */
 export const PUBLIC_URL = 'http://localhost:8100';

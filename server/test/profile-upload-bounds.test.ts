@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpError } from '../src/errors.js';
+import { HttpError } from '../src/http/errors.js';
 import { Gate } from '../src/http/gate.js';
 import { PictureDecoder } from '../src/accounts/upload-turns.js';
 import { JPEG_BYTES, completePlayer, multipartBody, buildTestApp, type TestApp } from './helpers.js';

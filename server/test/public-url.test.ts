@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { awardBadge } from '../src/badges/award.js';
 import { badgeKind } from '../src/badges/catalogue.js';
-import { PublicUrl, parsePublicUrl } from '../src/public-url.js';
+import { PublicUrl, parsePublicUrl } from '../src/http/public-url.js';
 import { buildTestApp, completePlayer, DEVICE_HEADERS, type TestApp } from './helpers.js';
 
 /** Host headers a caller may send; none of them may end up in an address the server hands out. */

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { Clock } from '../src/clock.js';
-import { openDatabase, type DatabaseOptions, type Db } from '../src/db.js';
+import { Clock } from '../src/time/clock.js';
+import { openDatabase, type DatabaseOptions, type Db } from '../src/storage/db.js';
 import { seedDemoData } from '../src/demo/seed.js';
-import { PublicUrl } from '../src/public-url.js';
+import { PublicUrl } from '../src/http/public-url.js';
 import { PUBLIC_URL } from './helpers.js';
 import { FORM, addGame, addPlayer, entriesFor, ticketForm } from './games-fixtures.js';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession } from '../src/accounts/sessions.js';
+import { startSession } from '../src/sessions/start-and-end.js';
 import { runGameLife } from '../src/games/life.js';
 import { seedDemoData } from '../src/demo/seed.js';
 import { buildTestApp, JPEG_BYTES, multipartBody, SCHEMA_WORDING, type TestApp } from './helpers.js';

@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { launchServer, type ServerProcess } from '../../../e2e/support/backend';
 import { populateCrowd } from './crowd';
 
 /** The repository whose reference backend is loaded (the one this file lies in). */
@@ -24,11 +24,6 @@ export interface LoadBackendOptions {
   env?: Record<string, string>;
 }
 
-interface Running {
-  url: string;
-  child: ChildProcess;
-}
-
 /**
  * Starts the reference backend on a free loopback port, on a database file of its own with the
  * demo data; with `crowd`, the demo data gets that many more players first (written into the
@@ -39,7 +34,7 @@ export async function startLoadBackend(options: LoadBackendOptions = {}): Promis
   const dbFile = join(dir, 'quorvex.sqlite');
   const env = { QUORVEX_DB: dbFile, QUORVEX_MEDIA: join(dir, 'media'), ...options.env };
   if (options.crowd) {
-    await stop(await launch(env));
+    await (await launch(env)).stop();
     await populateCrowd(dbFile, options.crowd, serverModule);
   }
   const running = await launch(env);
@@ -49,7 +44,7 @@ export async function startLoadBackend(options: LoadBackendOptions = {}): Promis
     token,
     pid: running.child.pid!,
     stop: async () => {
-      await stop(running);
+      await running.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -63,37 +58,15 @@ export function serverModule<T>(path: string): Promise<T> {
 /** Node options for the backend under load, e.g. LOAD_NODE_ARGS=--cpu-prof to profile it. */
 const NODE_ARGS = (process.env['LOAD_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
 
-function launch(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, [...NODE_ARGS, '--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUORVEX_MODE: 'demo', QUORVEX_LOG: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 120_000);
-    const onData = () => {
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (!match) return;
-      clearTimeout(timer);
-      child.stdout?.off('data', onData);
-      done({ url: match[1]!.replace('localhost', '127.0.0.1'), child });
-    };
-    child.stdout?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`backend exited with ${code}:\n${output}`));
-    });
-  });
-}
+/** A database with a large crowd takes a while to open. */
+const START_TIMEOUT_MS = 120_000;
 
-function stop(running: Running): Promise<void> {
-  return new Promise((done) => {
-    if (running.child.exitCode !== null) return done();
-    running.child.once('exit', () => done());
-    running.child.kill('SIGTERM');
+function launch(env: Record<string, string>): Promise<ServerProcess> {
+  return launchServer({
+    root: ROOT,
+    nodeArgs: NODE_ARGS,
+    env: { QUORVEX_LOG: '', ...env },
+    startTimeoutMs: START_TIMEOUT_MS,
   });
 }
 

@@ -1,17 +1,15 @@
 export interface Figure {
   figure: string;
   goal: string;
-  /** As measured at the commit before this work (a constant in the attack's file). */
-  before: string;
   now: string;
 }
 
-/** Prints an attack's figures as a table: each beside its goal and its value at the earlier commit. */
-export function printFigures(title: string, baseCommit: string, figures: Figure[]): void {
-  const rows = [
-    ['figure', 'goal', `at ${baseCommit}`, 'now'],
-    ...figures.map((f) => [f.figure, f.goal, f.before, f.now]),
-  ];
+/**
+ * Prints an attack's figures as a table, each beside its goal. What the attack measured before the
+ * work it was written for is in bench/README.md's history.
+ */
+export function printFigures(title: string, figures: Figure[]): void {
+  const rows = [['figure', 'goal', 'now'], ...figures.map((f) => [f.figure, f.goal, f.now])];
   const widths = rows[0]!.map((_, col) => Math.max(...rows.map((row) => row[col]!.length)));
   const line = (row: string[]) => row.map((cell, col) => cell.padEnd(widths[col]!)).join(' | ');
   console.log(`\n${title}\n${line(rows[0]!)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);

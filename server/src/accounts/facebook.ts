@@ -1,4 +1,4 @@
-import { hashToken } from '../auth.js';
+import { hashToken } from '../sessions/tokens.js';
 
 /** A Facebook account whose access token this server has checked. */
 export interface VerifiedFacebookUser {

@@ -1,10 +1,10 @@
-import { verifyPassword } from '../auth.js';
+import { verifyPassword } from './password-hash.js';
 import type { ServerContext } from '../context.js';
-import { badRequest } from '../errors.js';
+import { badRequest } from '../http/errors.js';
 import { BAD_CREDENTIALS } from './refusals.js';
 import { normaliseEmail } from './rules.js';
 import type { LoginBody } from './schemas.js';
-import { startSession, type DeviceInfo } from './sessions.js';
+import { startSession, type DeviceInfo } from '../sessions/start-and-end.js';
 import { findUserByEmail, type UserRow } from './users.js';
 
 /** A valid scrypt hash of a random text: logins of unknown emails are checked against it. */

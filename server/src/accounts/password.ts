@@ -1,8 +1,8 @@
-import { hashPassword, verifyPassword } from '../auth.js';
-import type { Db } from '../db.js';
+import { hashPassword, verifyPassword } from './password-hash.js';
+import type { Db } from '../storage/db.js';
 import { PASSWORD_MAX, PASSWORD_MIN, isValidPassword } from './rules.js';
 import type { ChangePasswordBody } from './schemas.js';
-import { endOtherSessions } from './sessions.js';
+import { endOtherSessions } from '../sessions/start-and-end.js';
 import { findUserById, setPasswordHash, type UserRow } from './users.js';
 
 /** The answer of a password change: the app shows `message` either way. */

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { HttpError, badRequest } from '../errors.js';
+import { HttpError, badRequest } from '../http/errors.js';
 
 export type PictureType = 'jpg' | 'png';
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyRequest } from 'fastify';
-import { HttpError, badRequest } from '../errors.js';
+import { HttpError, badRequest } from '../http/errors.js';
 import { fieldRefusal } from '../http/refusals.js';
 import { PROFILE_FORM, UPLOAD_LIMIT } from '../limits.js';
 

@@ -1,6 +1,6 @@
-import { verifyPassword } from '../auth.js';
-import type { Db } from '../db.js';
-import { badRequest } from '../errors.js';
+import { verifyPassword } from './password-hash.js';
+import type { Db } from '../storage/db.js';
+import { badRequest } from '../http/errors.js';
 import { reencodePicture, removeProfilePicture, storeProfilePicture } from './profile-picture.js';
 import type { UploadedPicture } from './profile-upload.js';
 import {

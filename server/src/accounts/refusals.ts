@@ -1,4 +1,4 @@
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import { PASSWORD_MAX, PASSWORD_MIN } from './rules.js';
 
 /** The account side's refusals, worded for the player. */

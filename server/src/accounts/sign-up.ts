@@ -1,12 +1,12 @@
-import { hashPassword } from '../auth.js';
+import { hashPassword } from './password-hash.js';
 import type { ServerContext } from '../context.js';
-import { badRequest } from '../errors.js';
+import { badRequest } from '../http/errors.js';
 import { fieldRefusal } from '../http/refusals.js';
 import { placeholderEmail } from './facebook.js';
 import { EMAIL_ERROR, PASSWORD_LENGTH_ERROR, emailTaken, insertOrConflict } from './refusals.js';
 import { isValidEmail, isValidPassword, normaliseEmail } from './rules.js';
 import type { SignupBody } from './schemas.js';
-import { startSession, type DeviceInfo } from './sessions.js';
+import { startSession, type DeviceInfo } from '../sessions/start-and-end.js';
 import {
   findUserByEmail,
   findUserByFacebook,
@@ -37,7 +37,7 @@ export async function emailSignup(ctx: ServerContext, body: SignupBody, device: 
     insertUser(ctx.db, {
       email,
       passwordHash,
-      termsVersionAccepted: ctx.termsVersion,
+      termsVersionAccepted: ctx.requiredTerms.version,
       createdAt: now.toISOString(),
     }),
   );

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import { Gate } from '../http/gate.js';
 import { PICTURE_DECODES, UPLOADS_PER_PLAYER } from '../limits.js';
 import { reencodePicture } from './profile-picture.js';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { screenNameKey } from './rules.js';
 
 /** A row of the users table. */

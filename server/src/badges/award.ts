@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 
 /** One kind of badge: what it is awarded for, its sport and its picture. */
 export interface BadgeKind {

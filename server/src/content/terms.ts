@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 
 /** One published version of the terms and the privacy policy (HTML fragments). */
 export interface TermsVersion {

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 
 /** The collector keeps the latest so many records. */
 const KEEP = 1000;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import type { Db } from '../db.js';
-import { badRequest } from '../errors.js';
+import type { Db } from '../storage/db.js';
+import { badRequest } from '../http/errors.js';
 import { storeAnalytics, storedAnalytics } from './analytics-store.js';
 
 /** Deeper records are refused: storing and listing them would overflow the stack. */

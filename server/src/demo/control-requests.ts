@@ -1,8 +1,8 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import { isIP } from 'node:net';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../http/errors.js';
 import { mediaType } from '../http/media-type.js';
-import type { PublicUrl } from '../public-url.js';
+import type { PublicUrl } from '../http/public-url.js';
 
 export const NOT_FROM_THE_APP =
   'The demo controls only take requests from the app itself or from this machine.';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
-import { readId } from '../games/http.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { readId } from '../games/request-fields.js';
 import { jsonObject } from '../http/json-body.js';
 import { runGameLife } from '../games/life.js';
 import {

@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { readState, writeState } from '../server-state.js';
+import type { Db } from '../storage/db.js';
+import { readState, writeState } from '../storage/server-state.js';
 
 /** Records that the database holds the demo data (done when it is seeded). */
 export function markDemoData(db: Db): void {

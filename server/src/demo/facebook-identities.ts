@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { hashToken, newToken } from '../auth.js';
-import type { Db } from '../db.js';
+import { hashToken, newToken } from '../sessions/tokens.js';
+import type { Db } from '../storage/db.js';
 
 /** A Facebook account of the demo sign-in. */
 export interface DemoFacebookIdentity {

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import type { FacebookVerifier } from '../accounts/facebook.js';
 import { identityOfToken } from './facebook-identities.js';
 

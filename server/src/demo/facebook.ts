@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.js';
-import { HttpError, badRequest, notFound } from '../errors.js';
+import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { checkJsonBody } from '../http/json-body.js';
 import { isValidEmail, normaliseEmail } from '../accounts/rules.js';
 import {

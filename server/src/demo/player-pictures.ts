@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import type { RouteModule } from '../context.js';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 
 /** The folder of the seeded players' pictures, under the media folder. */
 const FOLDER = 'players';

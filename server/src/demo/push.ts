@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
+import { requireUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
-import { HttpError } from '../errors.js';
-import { gameHeaders } from '../games/session.js';
-import { sessionGuard } from '../session-guard.js';
+import { HttpError } from '../http/errors.js';
+import { gameHeaders } from '../games/game-request.js';
+import { sessionGuard } from '../sessions/guard.js';
 import { pushHubFor, type PushData } from '../games/push-hub.js';
-import { sessionEndsFor } from '../accounts/session-ends.js';
-import { sessionStands } from '../accounts/session-life.js';
+import { sessionEndsFor } from '../sessions/end-announcements.js';
+import { sessionStands } from '../sessions/life.js';
 
 /**
  * What the channel sends for a push message: the push data with the foreground flag (true unless
@@ -47,7 +47,7 @@ export const demoPushRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCon
     '/push/stream',
     { schema: { headers: gameHeaders }, onRequest: sessionGuard(db, clock) },
     (request, reply) => {
-      const user = requireUser(db, request);
+      const user = requireUser(db, request, clock.now());
       const held = streamsOfPlayer.get(user.id) ?? 0;
       if (held >= limits.pushStreamsPerPlayer) {
         throw new HttpError(429, 'Too many push channels are open for this player. Close one and try again.');

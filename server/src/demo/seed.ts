@@ -1,5 +1,5 @@
-import type { Clock } from '../clock.js';
-import type { Db } from '../db.js';
+import type { Clock } from '../time/clock.js';
+import type { Db } from '../storage/db.js';
 import { markDemoData } from './data-mode.js';
 import { assignPlayerPictures } from './player-pictures.js';
 import { seedContent } from './seed/content.js';

@@ -1,10 +1,10 @@
 import type { ServerContext } from '../context.js';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { addNotification, deliverNotification } from '../games/notifications.js';
 import { pushHubFor } from '../games/push-hub.js';
 
 /** What a publication reads and moves on: the database, the clock and the required version. */
-export type PublicationContext = Pick<ServerContext, 'db' | 'clock' | 'termsVersion'>;
+export type PublicationContext = Pick<ServerContext, 'db' | 'clock' | 'requiredTerms'>;
 /** Players told per batch: a batch is a few milliseconds of work, well below a blocking stretch. */
 export const PUBLICATION_BATCH = 500;
 
@@ -89,7 +89,7 @@ async function publish(
   const version = db.transaction(() => {
     const latest = db.prepare('SELECT * FROM terms_versions ORDER BY version DESC LIMIT 1').get() as
       { version: number; terms_html: string; policy_html: string } | undefined;
-    const next = Math.max(latest?.version ?? 0, ctx.termsVersion) + 1;
+    const next = Math.max(latest?.version ?? 0, ctx.requiredTerms.version) + 1;
     const note = `<p><em>Updated on ${now.toISOString().slice(0, 10)} (version ${next}).</em></p>`;
     db.prepare(
       'INSERT INTO terms_versions (version, terms_html, policy_html, published_at) VALUES (?, ?, ?, ?)',
@@ -97,7 +97,7 @@ async function publish(
     db.prepare('UPDATE publications SET published_at = ? WHERE id = ?').run(now.toISOString(), publicationId);
     return next;
   })();
-  ctx.termsVersion = version;
+  ctx.requiredTerms.raiseTo(version);
 
   return { version, notified, delivered: await push(db, publicationId, now, batchSize, betweenBatches) };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { PERIODS, leaguePeriods, type Period, type Span } from './periods.js';
 import type { GameRow, League } from './rows.js';
 import { leagueHasGames, periodSpans, ranking, spanAt, type Ranking, type Standing } from './standings.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { awardBadge } from '../badges/award.js';
 import { badgeKind, type BadgeAchievement } from '../badges/catalogue.js';
 import { spanWinners } from './leaderboards.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { gameDetailsRecord } from './records.js';
 import { findGame, findTicketOf } from './rows.js';
 import { pushHubFor, type PushData } from './push-hub.js';

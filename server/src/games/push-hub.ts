@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 
 /** The data of a push message, as the phone's push handler reads it. */
 export interface PushData {

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { gameState, type GameState } from './life-state.js';
 import type { GameRow, League, PickRow, PredictionRow, RaceRow, TicketRow } from './rows.js';
 import { clockTime, longDate, roundCents } from './texts.js';

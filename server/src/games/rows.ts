@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 
 /** Rows of the game side's tables, as better-sqlite3 returns them, and the lookups that read them. */
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { awardBadge } from '../badges/award.js';
 import { badgeKind } from '../badges/catalogue.js';
-import { badRequest } from '../errors.js';
+import { badRequest } from '../http/errors.js';
 import { pickScore } from './records.js';
 import type { GameRow, PredictionRow, RaceRow, TicketRow } from './rows.js';
 import { roundCents } from './texts.js';

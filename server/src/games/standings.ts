@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../storage/db.js';
 import { spanContaining, type Period, type Span } from './periods.js';
 import type { League } from './rows.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, badRequest } from '../errors.js';
+import { HttpError, badRequest } from '../http/errors.js';
 import { mediaType } from '../http/media-type.js';
 import { fieldRefusal, requestRefusal } from '../http/refusals.js';
 

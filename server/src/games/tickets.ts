@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { HttpError, badRequest, notFound } from '../errors.js';
+import type { Db } from '../storage/db.js';
+import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { gameState } from './life-state.js';
 import { ticketSummary, type TicketSummary } from './records.js';
 import {

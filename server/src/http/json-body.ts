@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, badRequest } from '../errors.js';
+import { HttpError, badRequest } from './errors.js';
 import { mediaType } from './media-type.js';
 import { fieldRefusal, requestRefusal } from './refusals.js';
 

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { PublicUrl } from '../public-url.js';
+import type { PublicUrl } from './public-url.js';
 
 /** The headers every answer carries, also the ones written on the raw connection. */
 export const BASELINE_SECURITY_HEADERS = {

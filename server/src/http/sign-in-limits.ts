@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { HttpError } from '../errors.js';
+import { HttpError } from './errors.js';
 import { normaliseEmail } from '../accounts/rules.js';
 
 /** Both sign-in limits count over windows of this length. */

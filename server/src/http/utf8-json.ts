@@ -1,5 +1,5 @@
 import type { FastifyBodyParser, FastifyInstance } from 'fastify';
-import { badRequest } from '../errors.js';
+import { badRequest } from './errors.js';
 import { requestRefusal } from './refusals.js';
 
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });

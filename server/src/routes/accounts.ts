@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireAcceptedUser, requireUser } from '../auth.js';
+import { requireAcceptedUser, requireUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { listBadges } from '../badges/award.js';
 import { ensureBadgePictures } from '../badges/pictures.js';
 import { checkJsonBody, type BodySchema } from '../http/json-body.js';
@@ -34,7 +34,7 @@ import {
   type ProfileBody,
   type SignupBody,
 } from '../accounts/schemas.js';
-import { deviceInfo, endSession, requestToken } from '../accounts/sessions.js';
+import { deviceInfo, endSession, requestToken } from '../sessions/start-and-end.js';
 import { emailSignup, facebookSignup } from '../accounts/sign-up.js';
 import { acceptTerms, findUserByPermalink, toPublicUser, toUserRecord } from '../accounts/users.js';
 
@@ -65,7 +65,9 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
         request.body.scope === 'identity'
           ? await emailSignup(ctx, request.body, device)
           : facebookSignup(ctx, request.body, device);
-      return reply.status(created ? 201 : 200).send({ user: toUserRecord(user, token, ctx.termsVersion) });
+      return reply
+        .status(created ? 201 : 200)
+        .send({ user: toUserRecord(user, token, ctx.requiredTerms.version) });
     },
   );
 
@@ -78,7 +80,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
     },
     async (request) => {
       const { user, token } = await login(ctx, request.body, deviceInfo(request));
-      return { user: toUserRecord(user, token, ctx.termsVersion) };
+      return { user: toUserRecord(user, token, ctx.requiredTerms.version) };
     },
   );
 
@@ -106,16 +108,16 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       },
       preValidation: async (request, reply) => {
         if (request.isMultipart()) {
-          await uploads.take(requireUser(db, request).id, reply);
+          await uploads.take(requireUser(db, request, ctx.clock.now()).id, reply);
           await readProfileMultipart(request);
         } else checkJsonBody(request, profileBody);
       },
     },
     async (request) => {
-      const session = requireUser(db, request);
+      const session = requireUser(db, request, ctx.clock.now());
       const upload = uploadedPicture(request);
       const user = await updateProfile(db, ctx.mediaDir, session.id, request.body, upload, pictures.reencode);
-      return toUserRecord(user, requestToken(request), ctx.termsVersion);
+      return toUserRecord(user, requestToken(request), ctx.requiredTerms.version);
     },
   );
 
@@ -130,7 +132,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       preValidation: strictJson(anyJsonObject),
     },
     async (request) => {
-      endSession(db, requireUser(db, request).token_hash);
+      endSession(db, requireUser(db, request, ctx.clock.now()).token_hash);
       return { success: true };
     },
   );
@@ -145,7 +147,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       },
       preValidation: strictJson(changePasswordBody),
     },
-    async (request) => changePassword(db, requireUser(db, request), request.body),
+    async (request) => changePassword(db, requireUser(db, request, ctx.clock.now()), request.body),
   );
 
   app.get<{ Params: { permalink: string } }>(
@@ -158,7 +160,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
       },
     },
     async (request) => {
-      requireAcceptedUser(db, request, ctx.termsVersion);
+      requireAcceptedUser(db, request, ctx.requiredTerms.version, ctx.clock.now());
       const user = findUserByPermalink(db, request.params.permalink);
       if (!user) throw notFound('This player could not be found.');
       const badges = listBadges(db, user.id).map((badge) => ({
@@ -176,7 +178,7 @@ export const accountRoutes: RouteModule = (app: FastifyInstance, ctx: ServerCont
     '/users/terms/accept',
     { schema: { headers: contractHeaders, response: { 200: termsAcceptedResponse, ...failures } } },
     async (request) => {
-      acceptTerms(db, requireUser(db, request).id, ctx.termsVersion);
+      acceptTerms(db, requireUser(db, request, ctx.clock.now()).id, ctx.requiredTerms.version);
       return { success: true, is_terms_accepted: true };
     },
   );

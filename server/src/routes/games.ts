@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { notFound } from '../errors.js';
-import { idValue, objectBody, readId } from '../games/http.js';
+import { notFound } from '../http/errors.js';
+import { idValue, objectBody, readId } from '../games/request-fields.js';
 import { jsonObject } from '../http/json-body.js';
 import { seasonStanding } from '../games/leaderboards.js';
 import { runGameLife } from '../games/life.js';
 import { gameState } from '../games/life-state.js';
 import { gameSummary, raceRecords } from '../games/records.js';
 import { findGame, findTicketOf, upcomingGames, type League } from '../games/rows.js';
-import { gameHeaders, gameRequest } from '../games/session.js';
+import { gameHeaders, gameRequest } from '../games/game-request.js';
 import { tokensPlaced } from '../games/tickets.js';
 
 /** What a games list says when a league has nothing open or coming. */

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { fieldRefusal } from '../http/refusals.js';
-import { idValue, objectBody, readId } from '../games/http.js';
+import { idValue, objectBody, readId } from '../games/request-fields.js';
 import { jsonObject } from '../http/json-body.js';
 import { gameLeaderboard, leagueLeaderboardJson, moreLeaders } from '../games/leaderboards.js';
 import { isPeriod } from '../games/periods.js';
 import { prizeList } from '../games/prizes.js';
 import { findGame, type League } from '../games/rows.js';
-import { gameHeaders, gameRequest } from '../games/session.js';
+import { gameHeaders, gameRequest } from '../games/game-request.js';
 
 const INDEX = /^\d{1,9}$/;
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { fieldRefusal } from '../http/refusals.js';
-import { idValue, objectBody, readId } from '../games/http.js';
+import { idValue, objectBody, readId } from '../games/request-fields.js';
 import { jsonObject } from '../http/json-body.js';
 import { markRead, notificationPage, unreadCount } from '../games/notifications.js';
-import { gameHeaders, gameRequest } from '../games/session.js';
+import { gameHeaders, gameRequest } from '../games/game-request.js';
 
 /** The notification list, the unread count, and marking a notification read. */
 export const notificationRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {

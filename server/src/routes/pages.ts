@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAcceptedUser } from '../auth.js';
+import { requireAcceptedUser } from '../sessions/require-user.js';
 import type { RouteModule, ServerContext } from '../context.js';
-import { notFound } from '../errors.js';
+import { notFound } from '../http/errors.js';
 import { contractHeaders } from '../accounts/schemas.js';
 import { faqEntries } from '../content/faq.js';
 import { faqResponse, pageFailures, termsResponse } from '../content/schemas.js';
@@ -15,7 +15,7 @@ export const pageRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext
     '/pages/terms',
     { config: { sessionOptional: true }, schema: { response: { 200: termsResponse, ...pageFailures } } },
     async () => {
-      const row = findTermsVersion(db, ctx.termsVersion);
+      const row = findTermsVersion(db, ctx.requiredTerms.version);
       if (!row) throw notFound('The Terms & Conditions are not available right now.');
       return { terms: row.terms_html, policy: row.policy_html, version: row.version };
     },
@@ -25,7 +25,7 @@ export const pageRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext
     '/pages/faq',
     { schema: { headers: contractHeaders, response: { 200: faqResponse, ...pageFailures } } },
     async (request) => {
-      requireAcceptedUser(db, request, ctx.termsVersion);
+      requireAcceptedUser(db, request, ctx.requiredTerms.version, ctx.clock.now());
       return faqEntries(db);
     },
   );

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { notFound } from '../errors.js';
-import { idValue, objectBody, readId } from '../games/http.js';
+import { notFound } from '../http/errors.js';
+import { idValue, objectBody, readId } from '../games/request-fields.js';
 import { jsonObject } from '../http/json-body.js';
 import { gameState, type GameState } from '../games/life-state.js';
 import { leagueName, raceRecords, ticketListEntry, ticketSummary } from '../games/records.js';
 import { findGame, findOwnTicket, ticketsOf, type GameRow } from '../games/rows.js';
-import { gameHeaders, gameRequest } from '../games/session.js';
+import { gameHeaders, gameRequest } from '../games/game-request.js';
 import { readTicketForm } from '../games/ticket-form.js';
 import { submitTicket, updateTicket } from '../games/tickets.js';
 

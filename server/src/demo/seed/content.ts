@@ -1,5 +1,5 @@
-import type { Clock } from '../../clock.js';
-import type { Db } from '../../db.js';
+import type { Clock } from '../../time/clock.js';
+import type { Db } from '../../storage/db.js';
 
 const TERMS_HTML = `<h3>1. About QUORVEX</h3>
 <p>QUORVEX is a free sports-prediction game played with virtual tokens. Tokens have no cash value,

@@ -1,5 +1,5 @@
-import type { Clock } from '../../clock.js';
-import type { Db } from '../../db.js';
+import type { Clock } from '../../time/clock.js';
+import type { Db } from '../../storage/db.js';
 import { insertUser } from '../../accounts/users.js';
 import { addNotification, type ResourceType } from '../../games/notifications.js';
 import { addPrize } from '../../games/prizes.js';

@@ -1,6 +1,6 @@
-import { hashPassword } from '../../auth.js';
-import type { Clock } from '../../clock.js';
-import type { Db } from '../../db.js';
+import { hashPassword } from '../../accounts/password-hash.js';
+import type { Clock } from '../../time/clock.js';
+import type { Db } from '../../storage/db.js';
 import { awardBadge } from '../../badges/award.js';
 import { badgeKind, type BadgeAchievement, type League } from '../../badges/catalogue.js';
 import { insertUser } from '../../accounts/users.js';

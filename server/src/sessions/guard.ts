@@ -1,7 +1,7 @@
 import type { onRequestHookHandler } from 'fastify';
-import { requireUser } from './auth.js';
-import type { Clock } from './clock.js';
-import type { Db } from './db.js';
+import { requireUser } from './require-user.js';
+import type { Clock } from '../time/clock.js';
+import type { Db } from '../storage/db.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,7 +1,10 @@
-import { screenNameKey } from './accounts/rules.js';
-import type { Db } from './db.js';
-import { GAMES_MIGRATION } from './games/schema.js';
-import { STANDINGS_DISPLAY_MIGRATION, STANDINGS_MIGRATION } from './games/standings-schema.js';
+import type Database from 'better-sqlite3';
+import { screenNameKey } from '../accounts/rules.js';
+import { GAMES_MIGRATION } from '../games/schema.js';
+import { STANDINGS_DISPLAY_MIGRATION, STANDINGS_MIGRATION } from '../games/standings-schema.js';
+
+/** The library's own type, not db.ts's: db.ts applies the migrations, so this file cannot import it. */
+type Db = Database.Database;
 
 /** A step of the schema: SQL, or code where the data must be worked out in JavaScript. */
 export type Migration = string | ((db: Db) => void);

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { hashToken, newToken } from '../auth.js';
-import type { Db } from '../db.js';
-import { badRequest } from '../errors.js';
-import { BAD_CREDENTIALS } from './refusals.js';
-import { endSessions, trimSessions } from './session-life.js';
+import { hashToken, newToken } from './tokens.js';
+import type { Db } from '../storage/db.js';
+import { badRequest } from '../http/errors.js';
+import { BAD_CREDENTIALS } from '../accounts/refusals.js';
+import { endSessions, trimSessions } from './life.js';
 
 /** The device headers that come with a sign-in; the push side reads them from the session. */
 export interface DeviceInfo {

@@ -1,5 +1,5 @@
-import type { Db } from './db.js';
-import { readState, writeState } from './server-state.js';
+import type { Db } from '../storage/db.js';
+import { readState, writeState } from '../storage/server-state.js';
 
 /**
  * The server's notion of now. Demo mode can move it forward to show the game's life. Given a

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { compress, preferredEncoding } from './http/static-files.js';
+import { compress, preferredEncoding } from './static-files.js';
 import type { PublicUrl } from './public-url.js';
 
 /** The client's settings file inside its build. */

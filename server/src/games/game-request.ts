@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { requireAcceptedUser, requireUser, type SessionUser } from '../auth.js';
+import { requireAcceptedUser, requireUser, type SessionUser } from '../sessions/require-user.js';
 import type { ServerContext } from '../context.js';
 import { runGameLife } from './life.js';
 
@@ -18,10 +18,10 @@ export function gameRequest(
   request: FastifyRequest,
   options: { termsOptional?: boolean } = {},
 ) {
-  const user: SessionUser = options.termsOptional
-    ? requireUser(ctx.db, request)
-    : requireAcceptedUser(ctx.db, request, ctx.termsVersion);
   const now = ctx.clock.now();
+  const user: SessionUser = options.termsOptional
+    ? requireUser(ctx.db, request, now)
+    : requireAcceptedUser(ctx.db, request, ctx.requiredTerms.version, now);
   runGameLife(ctx.db, now);
   return { user, now };
 }

@@ -1,36 +1,8 @@
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db.js';
-import { termsNotAccepted, unauthorized } from './errors.js';
-import { endSessions, recordSessionUse, sessionExpired } from './accounts/session-life.js';
-
-const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
-
-/** scrypt with a random salt, stored as "scrypt$<salt hex>$<hash hex>". */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scrypt(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
-}
-
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
-  const [scheme, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
-}
-
-/** A fresh random 256-bit session token; only its hash is stored. */
-export function newToken(): string {
-  return randomBytes(32).toString('hex');
-}
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
+import type { Db } from '../storage/db.js';
+import { termsNotAccepted, unauthorized } from '../http/errors.js';
+import { endSessions, recordSessionUse, sessionExpired } from './life.js';
+import { hashToken } from './tokens.js';
 
 export interface SessionUser {
   id: number;
@@ -55,10 +27,10 @@ const EXPIRED = 'Your session has expired. Please log in again.';
 
 /**
  * The player whose `authentication_token` header this request carries; 401 when none, unknown,
- * or unused for too long at `now` (the session guard passes the server's clock). A valid
- * session's use is recorded.
+ * or unused for too long at `now`, the server's clock (never the wall clock: demo mode moves the
+ * server's clock). A valid session's use is recorded.
  */
-export function requireUser(db: Db, request: FastifyRequest, now = new Date()): SessionUser {
+export function requireUser(db: Db, request: FastifyRequest, now: Date): SessionUser {
   const known = sessionOfRequest.get(request);
   if (known) return known;
   const token = headerText(request, 'authentication_token');
@@ -81,8 +53,13 @@ export function requireUser(db: Db, request: FastifyRequest, now = new Date()): 
 }
 
 /** As requireUser, and refuses with 422 `is_terms_accepted: false` until the current terms are accepted. */
-export function requireAcceptedUser(db: Db, request: FastifyRequest, termsVersion: number): SessionUser {
-  const user = requireUser(db, request);
+export function requireAcceptedUser(
+  db: Db,
+  request: FastifyRequest,
+  termsVersion: number,
+  now: Date,
+): SessionUser {
+  const user = requireUser(db, request, now);
   if (user.terms_version_accepted < termsVersion) throw termsNotAccepted();
   return user;
 }

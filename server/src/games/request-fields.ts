@@ -1,4 +1,4 @@
-import { badRequest } from '../errors.js';
+import { badRequest } from '../http/errors.js';
 import { fieldRefusal } from '../http/refusals.js';
 
 const DIGITS = /^\d{1,12}$/;

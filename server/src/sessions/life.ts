@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { sessionEndsFor } from './session-ends.js';
+import type { Db } from '../storage/db.js';
+import { sessionEndsFor } from './end-announcements.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session that has not been used for this long has ended. */
