@@ -109,7 +109,9 @@ try {
       now: ms(beside.max),
     },
   ]);
-  console.log(`${renameCount} renames in 10 s; ${games.errors + renamers.reduce((sum, run) => sum + run.errors, 0)} failed`);
+  console.log(
+    `${renameCount} renames in 10 s; ${games.errors + renamers.reduce((sum, run) => sum + run.errors, 0)} failed`,
+  );
 } finally {
   agent.destroy();
   await backend.stop();

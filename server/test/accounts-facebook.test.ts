@@ -21,6 +21,17 @@ function facebookSignup(body: Record<string, unknown>) {
   });
 }
 
+/** A JSON profile update sent with the given session. */
+function profileUpdate(token: string) {
+  return (payload: Record<string, unknown>) =>
+    app.inject({
+      method: 'PUT',
+      url: '/api/users/profile',
+      headers: { authentication_token: token },
+      payload,
+    });
+}
+
 describe('Facebook sign-up', () => {
   it('creates an account on first use and signs the same account in afterwards', async () => {
     const fb = await facebookLogin({ name: 'Robin Park', email: 'robin@example.com' });
@@ -61,13 +72,7 @@ describe('Facebook sign-up', () => {
   it('lets the placeholder account set its real email without a password, but not keep the placeholder as one', async () => {
     const fb = await facebookLogin({ name: 'Alex Moreno' });
     const user = (await facebookSignup({ access_token: fb.accessToken, fb_uid: fb.userID })).json().user;
-    const put = (payload: Record<string, unknown>) =>
-      app.inject({
-        method: 'PUT',
-        url: '/api/users/profile',
-        headers: { authentication_token: user.authentication_token },
-        payload,
-      });
+    const put = profileUpdate(user.authentication_token);
     const same = await put({ screen_name: 'Alex', email: user.email, fb_user: true });
     expect(same.json()).toMatchObject({ email: user.email, is_fb_default_email: true });
     const real = await put({ screen_name: 'Alex', email: 'alex@example.com', fb_user: true });
@@ -82,13 +87,7 @@ describe('Facebook sign-up', () => {
     const user = (
       await facebookSignup({ email: 'jordan@example.info', access_token: fb.accessToken, fb_uid: fb.userID })
     ).json().user;
-    const put = (payload: Record<string, unknown>) =>
-      app.inject({
-        method: 'PUT',
-        url: '/api/users/profile',
-        headers: { authentication_token: user.authentication_token },
-        payload,
-      });
+    const put = profileUpdate(user.authentication_token);
     const first = await put({ screen_name: 'Jordan', email: 'jordan@example.com', fb_user: true });
     expect(first.statusCode).toBe(200);
     expect(first.json()).toMatchObject({ email: 'jordan@example.com', screen_name: 'Jordan' });
