@@ -42,7 +42,7 @@ import { isReadableInstant } from '../timer/seconds-until';
 import { TimerComponent } from '../timer/timer';
 import { BetsAlrt } from './bets-alrt';
 import { LoadedPicks, loadedPicks, wholeCount } from './loaded-picks';
-import { PickCounts, TapOutcome, minus, plus } from './pick-bookkeeping';
+import { PickCounts, TapOutcome, TappedTeam, minus, plus } from './pick-bookkeeping';
 import { plusCanDoNothing, submitHint } from './submit-hint';
 import { picksPayload } from './picks-payload';
 import { HeldTicket, heldTicket, mayHaveBeenStored } from './stored-ticket';
@@ -209,14 +209,12 @@ export class GameDetails {
   }
 
   plus(slot: PickSlot): void {
-    const other = slot.raceSlots.find((s) => s !== slot);
-    this.apply(slot, plus(this.counts(), { race: slot.race, own: slot.bet(), other: other?.bet() ?? 0 }));
+    this.apply(slot, plus(this.counts(), this.tapped(slot)));
   }
 
   /** The plus of this team can do nothing now: it is drawn in the disabled look. */
   plusIdle(slot: PickSlot): boolean {
-    const other = slot.raceSlots.find((s) => s !== slot);
-    return plusCanDoNothing(this.totaltoken(), other?.bet() ?? 0);
+    return plusCanDoNothing(this.counts(), this.tapped(slot));
   }
 
   minus(slot: PickSlot): void {
@@ -358,6 +356,12 @@ export class GameDetails {
       }
     }
     this.editing.set(true);
+  }
+
+  /** The team as a tap on its plus sees it: its race and the tokens on both of the race's teams. */
+  private tapped(slot: PickSlot): TappedTeam {
+    const other = slot.raceSlots.find((s) => s !== slot);
+    return { race: slot.race, own: slot.bet(), other: other?.bet() ?? 0 };
   }
 
   private apply(slot: PickSlot, outcome: TapOutcome): void {

@@ -40,6 +40,7 @@ export function wholeCount(value: unknown): number {
  */
 export function loadedPicks(game: GameSummary, response: unknown, fromTicket: boolean): LoadedPicks {
   const races = racesOf(response);
+  for (const race of races) for (const team of race.teams) shortenEntryNames(team);
   const played = races.flatMap((race, p) => (race.bets.some((bet) => bet > 0) ? [p] : []));
   const required = wholeCount(game.bet);
   const editing = fromTicket || holdsTicket(races);
@@ -62,7 +63,8 @@ export function holdsTicket(races: readonly LoadedRace[]): boolean {
   );
 }
 
-function pickOf(team: TeamEntry): Record<string, unknown> {
+/** A team's stored pick, as far as it is a record; `{}` when it has none. */
+export function pickOf(team: TeamEntry): Record<string, unknown> {
   return isRecord(team.picks) ? team.picks : {};
 }
 
@@ -71,7 +73,8 @@ export function isPickId(value: unknown): boolean {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 }
 
-function racesOf(response: unknown): LoadedRace[] {
+/** The races of a game-races response, each with its teams' stored tokens; what cannot be read is left out. */
+export function racesOf(response: unknown): LoadedRace[] {
   const details = isRecord(response) ? response['details'] : undefined;
   if (!Array.isArray(details)) return [];
   const races: LoadedRace[] = [];
@@ -80,7 +83,6 @@ function racesOf(response: unknown): LoadedRace[] {
     if (!Array.isArray(entries)) continue;
     const teams = entries.filter(isRecord).slice(0, TEAMS_PER_RACE) as unknown as TeamEntry[];
     if (teams.length === 0) continue;
-    for (const team of teams) shortenEntryNames(team);
     races.push({
       teams,
       bets: teams.map((team) => wholeCount(pickOf(team)['weight'])),

@@ -1,8 +1,7 @@
 import { failureKind } from '../../providers/http-service-provider/failure-kind';
 import { isTermsRefusal } from '../../providers/http-service-provider/error-envelope';
 import { SubmitParams } from '../../providers/records/game';
-import { isRecord } from '../../shared/json';
-import { isPickId, wholeCount } from './loaded-picks';
+import { LoadedRace, holdsTicket, isPickId, pickOf, racesOf, wholeCount } from './loaded-picks';
 
 /**
  * Whether a failed ticket write may have been stored all the same, so that the ticket is looked up
@@ -42,9 +41,9 @@ interface StoredPick {
 
 /** Compares the picks a write sent with the game's races as the backend answers them now. */
 export function heldTicket(sent: SubmitParams, answer: unknown): HeldTicket {
-  const stored = storedPicks(answer);
-  const held = [...stored.values()].some((pick) => pick.weight > 0 || pick.id !== undefined);
-  if (!held) return { state: 'none' };
+  const races = racesOf(answer);
+  if (!holdsTicket(races)) return { state: 'none' };
+  const stored = storedPicks(races);
   const same = sent.picks_attributes.every((entry) => {
     const pick = stored.get(String(entry.prediction_id));
     return pick !== undefined && pick.weight === wholeCount(entry.weight);
@@ -55,25 +54,20 @@ export function heldTicket(sent: SubmitParams, answer: unknown): HeldTicket {
   return { state: 'other', pickIds };
 }
 
-/** The picks of a game-races answer by prediction id; what cannot be read is left out. */
-function storedPicks(answer: unknown): Map<string, StoredPick> {
+/** The stored picks of the races by prediction id; a pick that names no prediction is left out. */
+function storedPicks(races: readonly LoadedRace[]): Map<string, StoredPick> {
   const picks = new Map<string, StoredPick>();
-  const details = isRecord(answer) ? answer['details'] : undefined;
-  if (!Array.isArray(details)) return picks;
-  for (const race of details) {
-    const teams: unknown = isRecord(race) ? race['race_details'] : undefined;
-    if (!Array.isArray(teams)) continue;
-    for (const team of teams) {
-      const pick: unknown = isRecord(team) ? team['picks'] : undefined;
-      if (!isRecord(pick)) continue;
+  for (const race of races) {
+    race.teams.forEach((team, t) => {
+      const pick = pickOf(team);
       const prediction = pick['prediction'];
-      if (typeof prediction !== 'number' && typeof prediction !== 'string') continue;
+      if (typeof prediction !== 'number' && typeof prediction !== 'string') return;
       const id = pick['id'];
       picks.set(String(prediction), {
-        weight: wholeCount(pick['weight']),
+        weight: race.bets[t],
         ...(isPickId(id) ? { id: id as number | string } : {}),
       });
-    }
+    });
   }
   return picks;
 }

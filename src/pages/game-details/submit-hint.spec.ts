@@ -38,6 +38,6 @@ describe('plusCanDoNothing', () => {
     [5, 2, true],
     [0, 3, true],
   ])('budget %i, the other team holding %i: %s', (budget, other, idle) => {
-    expect(plusCanDoNothing(budget, other)).toBe(idle);
+    expect(plusCanDoNothing(counts({ budget }), { race: 0, own: 1, other })).toBe(idle);
   });
 });

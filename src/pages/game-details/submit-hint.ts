@@ -1,4 +1,4 @@
-import type { PickCounts } from './pick-bookkeeping';
+import { plus, type PickCounts, type TappedTeam } from './pick-bookkeeping';
 
 /**
  * Why "YOU MAY SUBMIT" is disabled, told under it; null while it is enabled. Races still to cover
@@ -15,9 +15,10 @@ export function submitHint(counts: PickCounts): string | null {
 }
 
 /**
- * A plus that can do nothing: no tokens are left, or the other team of its race holds tokens. It
- * is drawn in a disabled look; a tap on it still does what a tap on a plus does then.
+ * A plus that can do nothing: a tap on it would change no count (no tokens are left, or the other
+ * team of its race holds tokens). It is drawn in a disabled look; a tap on it still does what a
+ * tap on a plus does then.
  */
-export function plusCanDoNothing(budget: number, otherTeamTokens: number): boolean {
-  return budget <= 0 || otherTeamTokens > 0;
+export function plusCanDoNothing(counts: PickCounts, team: TappedTeam): boolean {
+  return plus(counts, team).kind !== 'changed';
 }
