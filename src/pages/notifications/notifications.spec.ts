@@ -148,6 +148,16 @@ describe('Notifications', () => {
       expect(backend.pagesAsked()).toEqual([1]);
     });
 
+    it('puts 100 cards on screen after a pull, however many were shown before it', async () => {
+      await enterWith(page(many(50), 2));
+      expect(cards()).toHaveLength(50);
+      const done = screen.refresh({ target: { complete: vi.fn() } } as unknown as Event);
+      backend.answer(1, page(many(100_000), 2));
+      await done;
+      await redraw();
+      expect(cards()).toHaveLength(100);
+    });
+
     it('asks for the next page once every entry loaded is on screen, and shows it', async () => {
       await enterWith(page(many(150), 2));
       await scrollToEnd();

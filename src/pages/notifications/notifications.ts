@@ -213,7 +213,8 @@ export class Notifications {
     // A failed page stays told until the list is rebuilt: the pages after it wait for it.
     if (request.page === 1) this.failedToLoad.set(false);
     this.totalPages = pageCount(answer);
-    const before = this.allNotifications().length;
+    // Page 1 starts the list again, even when a pull kept the old entries on screen until now.
+    const before = request.page === 1 ? 0 : this.allNotifications().length;
     const list = this.pages.entries();
     // A page that follows a list shown to its end comes on screen (a batch of it at most).
     const shown =
