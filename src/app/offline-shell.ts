@@ -8,6 +8,7 @@ import {
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Observable } from 'rxjs';
 import { debugLog } from '../shared/debug-log';
+import { afterFirstScreenEntered } from '../shared/first-screen-shown';
 import { currentEnvironment } from '../platform/platform-providers';
 import { ToastProvider } from '../providers/toast/toast-provider';
 import { offerNewVersions } from './update-offer';
@@ -52,26 +53,18 @@ export function provideOfflineShell(
 export function afterFirstScreen(doc: Document, latestMs = REGISTRATION_LATEST_MS): Observable<void> {
   return new Observable<void>((subscriber) => {
     const win = doc.defaultView;
-    let idle: number | undefined;
-    const go = () => {
-      clearTimeout(latest);
-      doc.removeEventListener('ionViewDidEnter', entered, true);
+    const idle = (done: () => void) => {
+      if (!win?.requestIdleCallback) {
+        setTimeout(done, 0);
+        return undefined;
+      }
+      const id = win.requestIdleCallback(done, { timeout: IDLE_WAIT_MS });
+      return () => win.cancelIdleCallback?.(id);
+    };
+    return afterFirstScreenEntered(doc, latestMs, idle, () => {
       subscriber.next();
       subscriber.complete();
-    };
-    // Ionic's page events do not bubble: a listener on the capture path sees the first one.
-    const entered = () => {
-      doc.removeEventListener('ionViewDidEnter', entered, true);
-      idle = win?.requestIdleCallback ? win.requestIdleCallback(go, { timeout: IDLE_WAIT_MS }) : undefined;
-      if (idle === undefined) setTimeout(go, 0);
-    };
-    const latest = setTimeout(go, latestMs);
-    doc.addEventListener('ionViewDidEnter', entered, true);
-    return () => {
-      clearTimeout(latest);
-      doc.removeEventListener('ionViewDidEnter', entered, true);
-      if (idle !== undefined) win?.cancelIdleCallback?.(idle);
-    };
+    });
   });
 }
 
