@@ -7,14 +7,12 @@ import {
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Observable } from 'rxjs';
+import { SETTINGS_FILE } from '../config/early-settings';
 import { debugLog } from '../shared/debug-log';
 import { afterFirstScreenEntered } from '../shared/first-screen-shown';
 import { currentEnvironment } from '../platform/platform-providers';
 import { ToastProvider } from '../providers/toast/toast-provider';
 import { offerNewVersions } from './update-offer';
-
-/** The settings file main.ts reads before bootstrap (ngsw-config.json keeps it fresh, not versioned). */
-const SETTINGS_URL = 'assets/config.json';
 
 /** Registered at the latest this long after start, should no screen ever enter. */
 export const REGISTRATION_LATEST_MS = 30_000;
@@ -79,7 +77,7 @@ export function keepSettingsForOffline(doc: Document): void {
   container.addEventListener(
     'controllerchange',
     () => {
-      fetch(SETTINGS_URL, { cache: 'no-store' }).catch((err: unknown) =>
+      fetch(SETTINGS_FILE, { cache: 'no-store' }).catch((err: unknown) =>
         debugLog('the settings could not be kept for offline use', err),
       );
     },
