@@ -84,7 +84,10 @@ describe('the offline shell', () => {
     it('waits for an idle moment where the browser has them', async () => {
       let idle: () => void = () => undefined;
       const win = { requestIdleCallback: (cb: () => void) => ((idle = cb), 1), cancelIdleCallback: vi.fn() };
-      const doc = Object.assign(new EventTarget(), { defaultView: win }) as unknown as Document;
+      const doc = Object.assign(new EventTarget(), {
+        defaultView: win,
+        querySelector: () => null,
+      }) as unknown as Document;
       const registered = vi.fn();
       afterFirstScreen(doc).subscribe(registered);
       doc.dispatchEvent(new Event('ionViewDidEnter'));

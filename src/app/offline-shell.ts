@@ -7,13 +7,12 @@ import {
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Observable } from 'rxjs';
+import { SETTINGS_FILE } from '../config/early-settings';
 import { debugLog } from '../shared/debug-log';
+import { afterFirstScreenEntered } from '../shared/first-screen-shown';
 import { currentEnvironment } from '../platform/platform-providers';
 import { ToastProvider } from '../providers/toast/toast-provider';
 import { offerNewVersions } from './update-offer';
-
-/** The settings file main.ts reads before bootstrap (ngsw-config.json keeps it fresh, not versioned). */
-const SETTINGS_URL = 'assets/config.json';
 
 /** Registered at the latest this long after start, should no screen ever enter. */
 export const REGISTRATION_LATEST_MS = 30_000;
@@ -52,26 +51,18 @@ export function provideOfflineShell(
 export function afterFirstScreen(doc: Document, latestMs = REGISTRATION_LATEST_MS): Observable<void> {
   return new Observable<void>((subscriber) => {
     const win = doc.defaultView;
-    let idle: number | undefined;
-    const go = () => {
-      clearTimeout(latest);
-      doc.removeEventListener('ionViewDidEnter', entered, true);
+    const idle = (done: () => void) => {
+      if (!win?.requestIdleCallback) {
+        setTimeout(done, 0);
+        return undefined;
+      }
+      const id = win.requestIdleCallback(done, { timeout: IDLE_WAIT_MS });
+      return () => win.cancelIdleCallback?.(id);
+    };
+    return afterFirstScreenEntered(doc, latestMs, idle, () => {
       subscriber.next();
       subscriber.complete();
-    };
-    // Ionic's page events do not bubble: a listener on the capture path sees the first one.
-    const entered = () => {
-      doc.removeEventListener('ionViewDidEnter', entered, true);
-      idle = win?.requestIdleCallback ? win.requestIdleCallback(go, { timeout: IDLE_WAIT_MS }) : undefined;
-      if (idle === undefined) setTimeout(go, 0);
-    };
-    const latest = setTimeout(go, latestMs);
-    doc.addEventListener('ionViewDidEnter', entered, true);
-    return () => {
-      clearTimeout(latest);
-      doc.removeEventListener('ionViewDidEnter', entered, true);
-      if (idle !== undefined) win?.cancelIdleCallback?.(idle);
-    };
+    });
   });
 }
 
@@ -86,7 +77,7 @@ export function keepSettingsForOffline(doc: Document): void {
   container.addEventListener(
     'controllerchange',
     () => {
-      fetch(SETTINGS_URL, { cache: 'no-store' }).catch((err: unknown) =>
+      fetch(SETTINGS_FILE, { cache: 'no-store' }).catch((err: unknown) =>
         debugLog('the settings could not be kept for offline use', err),
       );
     },

@@ -1,4 +1,4 @@
-/** The settings file of the build, next to the page. */
+/** The settings file of the build, next to the page (ngsw-config.json keeps it fresh, not versioned). */
 export const SETTINGS_FILE = 'assets/config.json';
 
 /** Where the page's first script leaves its request for the settings file. */

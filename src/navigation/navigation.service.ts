@@ -26,6 +26,10 @@ class Stack {
   /** The screen of the last push or set-root still in flight: it is the top as far as callers know. */
   pendingName?: ScreenName;
   topName?: ScreenName;
+  /** The screen on top, counting a push or set-root still loading. */
+  get nameOnTop(): ScreenName | undefined {
+    return this.pendingName ?? this.topName;
+  }
   /** Whether a screen has been put on the stack (a tab's stack starts when the tab is first selected). */
   started = false;
   unlisten: () => void = () => undefined;
@@ -170,14 +174,13 @@ export class NavigationService {
 
   /** The name of the screen on top of the active stack, counting a push or set-root still loading. */
   activeScreenName(): ScreenName | undefined {
-    const stack = this.activeStack();
-    return stack.pendingName ?? stack.topName;
+    return this.activeStack().nameOnTop;
   }
 
   /** The screen on top of the active stack, counting a push or set-root still loading. */
   activeScreen(): ScreenPlace {
     const stack = this.activeStack();
-    return { stack, name: stack.pendingName ?? stack.topName };
+    return { stack, name: stack.nameOnTop };
   }
 
   /**
@@ -185,10 +188,8 @@ export class NavigationService {
    * (while the tab bar is on top), and the screen is still (or about to be) that stack's top.
    */
   isShowing(place: ScreenPlace): boolean {
-    const active = this.activeStack();
-    const shown = active === this.root ? [this.root] : [this.root, active];
-    const stack = shown.find((s) => s === place.stack);
-    return stack !== undefined && (stack.pendingName ?? stack.topName) === place.name;
+    const stack = [this.root, this.activeStack()].find((s) => s === place.stack);
+    return stack !== undefined && stack.nameOnTop === place.name;
   }
 
   /**

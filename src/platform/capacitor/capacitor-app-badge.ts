@@ -1,5 +1,5 @@
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
-import type { AppBadge } from '../app-badge';
+import { badgeCount, type AppBadge } from '../app-badge';
 import type { Log } from '../phone-services';
 
 /** The part of @capawesome/capacitor-badge that this service drives (handed in by the providers). */
@@ -19,7 +19,7 @@ export class CapacitorAppBadge implements AppBadge {
   ) {}
 
   async show(count: number): Promise<void> {
-    const wanted = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+    const wanted = badgeCount(count);
     if (wanted === this.shown) return;
     try {
       if (wanted > 0) await this.plugin.set({ count: wanted });

@@ -1,4 +1,4 @@
-import type { AppBadge } from '../app-badge';
+import { badgeCount, type AppBadge } from '../app-badge';
 import type { Log } from '../phone-services';
 
 /** The Badging API's part of the navigator (absent from most browsers). */
@@ -18,7 +18,7 @@ export class WebAppBadge implements AppBadge {
   ) {}
 
   async show(count: number): Promise<void> {
-    const wanted = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+    const wanted = badgeCount(count);
     try {
       if (wanted > 0) await this.nav.setAppBadge?.(wanted);
       else await this.nav.clearAppBadge?.();

@@ -1,4 +1,5 @@
 import { decodeJson, isRecord } from '../../shared/json';
+import { textOrNumberOf } from '../../shared/loose-values';
 import type { GameNews } from '../events/events';
 import { PUSH_TYPES, type PushData } from '../records/notification';
 
@@ -9,7 +10,6 @@ import { PUSH_TYPES, type PushData } from '../records/notification';
 export function gameNewsOf(data: PushData): GameNews | null {
   if (data.type !== PUSH_TYPES.ticket && data.type !== PUSH_TYPES.game) return null;
   const details = typeof data.game_details === 'string' ? decodeJson(data.game_details) : data.game_details;
-  const id = isRecord(details) ? details['id'] : undefined;
-  const known = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-  return { gameId: known ? String(id) : null };
+  const id = textOrNumberOf(isRecord(details) ? details['id'] : undefined);
+  return { gameId: id === '' ? null : id };
 }

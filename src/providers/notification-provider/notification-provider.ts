@@ -11,6 +11,7 @@ import { Events } from '../events/events';
 import { applyTicketStatus } from '../game-provider/ticket-status';
 import { BackendOperation, offlineEnvelope } from '../http-service-provider/backend-operation';
 import { decodeJson, isRecord } from '../../shared/json';
+import { textOrNumberOf } from '../../shared/loose-values';
 import { isOnline } from '../network-state/online';
 import { LoadingIndicator } from '../overlays/loading-indicator';
 import { TicketListEntry } from '../records/game';
@@ -191,9 +192,8 @@ export class NotificationProvider {
    * as after a reconnect); it is counted now if not. A message without an id cannot be told apart.
    */
   private countedBefore(id: unknown): boolean {
-    if ((typeof id !== 'number' || !Number.isFinite(id)) && (typeof id !== 'string' || id === ''))
-      return false;
-    const key = String(id);
+    const key = textOrNumberOf(id);
+    if (key === '') return false;
     if (this.counted.has(key)) return true;
     this.counted.add(key);
     if (this.counted.size > COUNTED_KEPT) this.counted.delete(this.counted.values().next().value!);
@@ -248,7 +248,7 @@ function gameOf(details: unknown): TicketListEntry | null {
     return null;
   }
   const id = game['id'];
-  if (!(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id !== '')) {
+  if (textOrNumberOf(id) === '') {
     debugLog('ticket message dropped: its game has no id');
     return null;
   }
