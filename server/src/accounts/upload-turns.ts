@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { whenAnswered } from '../http/answered.js';
 import { HttpError } from '../http/errors.js';
 import { Gate } from '../http/gate.js';
 import { PICTURE_DECODES, UPLOADS_PER_PLAYER } from '../limits.js';
@@ -27,12 +28,10 @@ export class PlayerUploads {
         },
       );
     }
-    const end = () => {
+    whenAnswered(reply, () => {
       release();
       if (gate.idle) this.gates.delete(userId);
-    };
-    reply.raw.once('finish', end);
-    reply.raw.once('close', end);
+    });
   }
 }
 

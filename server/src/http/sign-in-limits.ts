@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import { whenAnswered } from './answered.js';
 import { HttpError } from './errors.js';
 import { normaliseEmail } from '../accounts/rules.js';
 
@@ -125,9 +126,7 @@ export async function limitSignIns(app: FastifyInstance, perAddress: number): Pr
         const key = accountKey(request);
         if (!key) return;
         const release = await byAccount.take(key, reply);
-        const end = () => release(reply.statusCode >= 400 && reply.statusCode < 500);
-        reply.raw.once('finish', end);
-        reply.raw.once('close', end);
+        whenAnswered(reply, () => release(reply.statusCode >= 400 && reply.statusCode < 500));
       },
       ...hooks(route.preHandler),
     ];
