@@ -45,10 +45,11 @@ export async function updateProfile(
   if (!isValidScreenName(screenName)) throw badRequest('The screen name must be 1 to 40 characters long.');
   const fault = screenNameFault(screenName);
   if (fault) throw badRequest(fault === 'marks' ? SCREEN_NAME_MARKS : SCREEN_NAME_HIDDEN);
+  const before = findUserById(db, userId) as UserRow;
   // Refused early when it is already plain that the name is taken; checked again when written.
-  nameKeyFor(db, findUserById(db, userId) as UserRow, screenName);
+  nameKeyFor(db, before, screenName);
 
-  const email = await confirmedEmail(db, findUserById(db, userId) as UserRow, body);
+  const email = await confirmedEmail(db, before, body);
 
   let image: string | undefined;
   if (upload) {

@@ -1,8 +1,12 @@
 import type { FastifyReply } from 'fastify';
+import { whenAnswered } from '../http/answered.js';
 import { HttpError } from '../http/errors.js';
 import { Gate } from '../http/gate.js';
 import { PICTURE_DECODES, UPLOADS_PER_PLAYER } from '../limits.js';
 import { reencodePicture } from './profile-picture.js';
+
+/** A refusal for a crowd that passes within moments: the client may try again in 5 s. */
+const busy = (status: number, message: string) => new HttpError(status, message, {}, { 'Retry-After': '5' });
 
 /**
  * How many multipart profile updates each player has being read: a few at once, a few more
@@ -17,22 +21,11 @@ export class PlayerUploads {
     if (!gate)
       this.gates.set(userId, (gate = new Gate(UPLOADS_PER_PLAYER.running, UPLOADS_PER_PLAYER.waiting)));
     const release = await gate.enter();
-    if (!release) {
-      throw new HttpError(
-        429,
-        'Your profile is already being saved. Please wait a moment and try again.',
-        {},
-        {
-          'Retry-After': '5',
-        },
-      );
-    }
-    const end = () => {
+    if (!release) throw busy(429, 'Your profile is already being saved. Please wait a moment and try again.');
+    whenAnswered(reply, () => {
       release();
       if (gate.idle) this.gates.delete(userId);
-    };
-    reply.raw.once('finish', end);
-    reply.raw.once('close', end);
+    });
   }
 }
 
@@ -42,16 +35,7 @@ export class PictureDecoder {
 
   readonly reencode = async (data: Buffer): ReturnType<typeof reencodePicture> => {
     const release = await this.gate.enter();
-    if (!release) {
-      throw new HttpError(
-        503,
-        'Many pictures are being saved right now. Please try again in a moment.',
-        {},
-        {
-          'Retry-After': '5',
-        },
-      );
-    }
+    if (!release) throw busy(503, 'Many pictures are being saved right now. Please try again in a moment.');
     try {
       return await reencodePicture(data);
     } finally {

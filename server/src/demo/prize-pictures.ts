@@ -92,13 +92,28 @@ export function prizePng(art: PrizeArt): Promise<Buffer> {
 }
 
 /**
+ * The prizes' PNGs, drawn once per process: every start of a server (each test's among them) checks
+ * the files against them, and drawing all of them takes a tenth of a second.
+ */
+const drawn = new Map<PrizeArt, Promise<Buffer>>();
+
+function drawnOnce(art: PrizeArt): Promise<Buffer> {
+  let picture = drawn.get(art);
+  if (!picture) {
+    drawn.set(art, (picture = prizePng(art)));
+    picture.catch(() => drawn.delete(art));
+  }
+  return picture;
+}
+
+/**
  * Writes the prize pictures into the media folder, so that /media/prizes/… serves them; a picture
  * drawn by an earlier version (a plain disc) is drawn afresh.
  */
 export async function ensurePrizePictures(mediaDir: string): Promise<void> {
   for (const [path, art] of Object.entries(PRIZE_PICTURES)) {
     const file = join(mediaDir, path);
-    const picture = await prizePng(art);
+    const picture = await drawnOnce(art);
     if (existsSync(file) && readFileSync(file).equals(picture)) continue;
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, picture);

@@ -191,9 +191,9 @@ export function ranking(db: Db, league: League, period: Period, entry: SpanEntry
   const key = `${league} ${period} ${spanKey(entry.span)}`;
   const known = kept.get(key);
   const displayVersion = entry.displayVersion ?? 0;
+  if (known?.version === entry.version && known.displayVersion === displayVersion) return known;
   // A write transaction may still be undone, and the versions with it: keep only what is committed.
   if (known?.version === entry.version && !db.inTransaction) {
-    if (known.displayVersion === displayVersion) return known;
     const changed = db
       .prepare(
         `SELECT user_id FROM standing_display_changes
@@ -207,7 +207,6 @@ export function ranking(db: Db, league: League, period: Period, entry: SpanEntry
       return known;
     }
   }
-  if (known?.version === entry.version && known.displayVersion === displayVersion) return known;
   const fresh = rank(db, league, period, entry);
   if (!db.inTransaction) kept.set(key, fresh);
   return fresh;

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { compress, preferredEncoding } from './static-files.js';
+import { REVALIDATED_FILE_CACHE, compress, preferredEncoding } from './static-files.js';
 import type { PublicUrl } from './public-url.js';
 
 /** The client's settings file inside its build. */
@@ -50,7 +50,7 @@ export function clientSettingsRoute(app: FastifyInstance, wwwDir: string, public
     if (text === null) return reply.status(404).send({ error: 'Not found.' });
     reply
       .type('application/json; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
+      .header('Cache-Control', REVALIDATED_FILE_CACHE)
       .header('Vary', 'Accept-Encoding');
     const body = Buffer.from(served(text, publicUrl));
     const encoding = preferredEncoding(request.headers['accept-encoding']);

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import { whenAnswered } from './answered.js';
 import { HttpError } from './errors.js';
 import { normaliseEmail } from '../accounts/rules.js';
 
@@ -31,12 +32,13 @@ const WAITING_PER_ACCOUNT = 50;
 const hooks = <T>(existing: T | T[] | undefined): T[] =>
   existing === undefined ? [] : ([existing].flat() as T[]);
 
-function tooManyAttempts(reply: FastifyReply, ttlMs: number): HttpError {
+function tooManyAttempts(ttlMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(ttlMs / 60_000));
-  reply.header('Retry-After', String(Math.ceil(ttlMs / 1000)));
   return new HttpError(
     429,
     `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    {},
+    { 'Retry-After': String(Math.ceil(ttlMs / 1000)) },
   );
 }
 
@@ -53,14 +55,14 @@ class AccountSignIns {
   >();
 
   /** Waits for a turn; the release tells whether the sign-in was refused. Throws 429 when locked. */
-  async take(key: string, reply: FastifyReply): Promise<(refused: boolean) => void> {
+  async take(key: string): Promise<(refused: boolean) => void> {
     const account = this.account(key);
     for (;;) {
       this.expire(account);
       if (account.refused >= FAILED_SIGN_INS_PER_ACCOUNT)
-        throw tooManyAttempts(reply, account.windowEnd - Date.now());
+        throw tooManyAttempts(account.windowEnd - Date.now());
       if (account.refused + account.checking < FAILED_SIGN_INS_PER_ACCOUNT) break;
-      if (account.line.length >= WAITING_PER_ACCOUNT) throw tooManyAttempts(reply, SIGN_IN_WINDOW_MS);
+      if (account.line.length >= WAITING_PER_ACCOUNT) throw tooManyAttempts(SIGN_IN_WINDOW_MS);
       await new Promise<void>((resolve) => account.line.push(resolve));
     }
     account.checking++;
@@ -113,10 +115,10 @@ export async function limitSignIns(app: FastifyInstance, perAddress: number): Pr
     route.config = { ...route.config, signInAccount: accountOf };
 
     route.onRequest = [
-      async (request: FastifyRequest, reply: FastifyReply) => {
+      async (request: FastifyRequest) => {
         if (perAddress <= 0) return;
         const limit = await byAddress(request);
-        if (!limit.isAllowed && limit.isExceeded) throw tooManyAttempts(reply, limit.ttl);
+        if (!limit.isAllowed && limit.isExceeded) throw tooManyAttempts(limit.ttl);
       },
       ...hooks(route.onRequest),
     ];
@@ -124,10 +126,8 @@ export async function limitSignIns(app: FastifyInstance, perAddress: number): Pr
       async (request: FastifyRequest, reply: FastifyReply) => {
         const key = accountKey(request);
         if (!key) return;
-        const release = await byAccount.take(key, reply);
-        const end = () => release(reply.statusCode >= 400 && reply.statusCode < 500);
-        reply.raw.once('finish', end);
-        reply.raw.once('close', end);
+        const release = await byAccount.take(key);
+        whenAnswered(reply, () => release(reply.statusCode >= 400 && reply.statusCode < 500));
       },
       ...hooks(route.preHandler),
     ];

@@ -3,6 +3,7 @@ import type { Db } from '../storage/db.js';
 import { termsNotAccepted, unauthorized } from '../http/errors.js';
 import { endSessions, recordSessionUse, sessionExpired } from './life.js';
 import { hashToken } from './tokens.js';
+import { requestToken } from './start-and-end.js';
 
 export interface SessionUser {
   id: number;
@@ -10,11 +11,6 @@ export interface SessionUser {
   screen_name: string | null;
   terms_version_accepted: number;
   token_hash: string;
-}
-
-function headerText(request: FastifyRequest, name: string): string {
-  const value = request.headers[name];
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 /**
@@ -33,7 +29,7 @@ const EXPIRED = 'Your session has expired. Please log in again.';
 export function requireUser(db: Db, request: FastifyRequest, now: Date): SessionUser {
   const known = sessionOfRequest.get(request);
   if (known) return known;
-  const token = headerText(request, 'authentication_token');
+  const token = requestToken(request);
   if (!token) throw unauthorized('Please log in to continue.');
   const row = db
     .prepare(

@@ -77,8 +77,7 @@ export function endOtherSessions(db: Db, userId: number, keepTokenHash: string):
   endSessions(db, others);
 }
 
-/** The raw token of this request (already known to be valid when called after requireUser). */
+/** The raw token of this request, '' when none (already known to be valid after requireUser). */
 export function requestToken(request: FastifyRequest): string {
-  const value = request.headers['authentication_token'];
-  return typeof value === 'string' ? value.trim() : '';
+  return header(request, 'authentication_token') ?? '';
 }
