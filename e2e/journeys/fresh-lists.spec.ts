@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { newCompletePlayer, seedStorage, toastsSettled, type StoredUser } from '../support/steps';
+import { signInNewPlayerBeforeStart, toastsSettled, type StoredUser } from '../support/steps';
 import { tabButton, tabScreen, type TabTitle } from '../support/tab-bar';
 
 interface GameEntry {
@@ -17,8 +17,7 @@ async function openAsNewPlayer(
   page: Page,
   request: APIRequestContext,
 ): Promise<{ email: string; user: StoredUser }> {
-  const player = await newCompletePlayer(request, 'fresh', 'fresh-pass1');
-  await seedStorage(page, { user: JSON.stringify(player.user), introView: JSON.stringify('true') });
+  const player = await signInNewPlayerBeforeStart(page, request, 'fresh', 'fresh-pass1');
   const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
   await openApp(page);
   expect((await stream).status()).toBe(200);

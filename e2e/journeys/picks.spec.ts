@@ -3,10 +3,9 @@ import { expect, openApp, snap, test } from '../support/fixtures';
 import { testOnOwnBackend } from '../support/own-backend';
 import {
   heldTicket,
-  newCompletePlayer,
+  signInNewPlayerBeforeStart,
   openTicketMessage,
   recordShares,
-  seedStorage,
   signInBeforeStart,
   ticketsOf,
   watchToasts,
@@ -384,10 +383,9 @@ test.describe('pick entry', () => {
     problems,
   }) => {
     // A player of its own holding a ticket in an open game: no other journey's tickets count here.
-    const { user } = await newCompletePlayer(request, 'holder', 'holder-pass1');
+    const { user } = await signInNewPlayerBeforeStart(page, request, 'holder', 'holder-pass1');
     const game = await gameWithoutTicket(request, user, 'mlb');
     await holdTicket(request, user, game);
-    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
     const ticketWrites: string[] = [];
     page.on('request', (req) => {
       if (req.url().endsWith('/api/tickets') && req.method() !== 'GET') ticketWrites.push(req.method());
@@ -437,9 +435,8 @@ test.describe('pick entry', () => {
     request,
     problems,
   }) => {
-    const { user } = await newCompletePlayer(request, 'lost-answer', 'lost-answer1');
+    const { user } = await signInNewPlayerBeforeStart(page, request, 'lost-answer', 'lost-answer1');
     const game = await gameWithoutTicket(request, user, 'mlb');
-    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
     // The backend stores the ticket; the connection drops before its answer reaches the phone.
     problems.allow(/POST failed .*\/api\/tickets net::ERR_CONNECTION_RESET/);
     problems.allow(/console: .*ERR_CONNECTION_RESET/);

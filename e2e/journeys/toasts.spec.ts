@@ -4,10 +4,9 @@ import {
   button,
   field,
   fillByLabel,
-  newCompletePlayer,
+  signInNewPlayerBeforeStart,
   openIntro,
   openSignUpFromIntro,
-  seedStorage,
   ticketsOf,
   topScreen,
   watchToasts,
@@ -30,8 +29,7 @@ interface OpenGame {
 
 /** A player of the journey's own, signed in before the app starts, on the Dashboard tab. */
 async function openAsNewPlayer(page: Page, request: APIRequestContext, name: string): Promise<StoredUser> {
-  const { user } = await newCompletePlayer(request, name, 'secret123');
-  await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
+  const { user } = await signInNewPlayerBeforeStart(page, request, name, 'secret123');
   await openApp(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   return user;

@@ -128,6 +128,18 @@ export async function newCompletePlayer(
   return { email, user: (await profile.json()) as StoredUser };
 }
 
+/** A complete player of its own (see `newCompletePlayer`), signed in before the app starts. */
+export async function signInNewPlayerBeforeStart(
+  page: Page,
+  request: APIRequestContext,
+  name: string,
+  password: string,
+): Promise<{ email: string; user: StoredUser }> {
+  const player = await newCompletePlayer(request, name, password);
+  await seedStorage(page, { user: JSON.stringify(player.user), introView: JSON.stringify('true') });
+  return player;
+}
+
 /** The player's unread count, as the backend has it now. */
 export async function unreadCount(request: APIRequestContext, user: StoredUser): Promise<number> {
   const answer = await request.get('/api/notifications/unread', {
