@@ -140,6 +140,22 @@ export async function signInNewPlayerBeforeStart(
   return player;
 }
 
+/**
+ * Sends a demo push to the player (the demo player unless named); the app's stream must have
+ * received it. Resolves with the id of the notification stored for it.
+ */
+export async function sendDeliveredPush(
+  request: APIRequestContext,
+  body: Record<string, unknown>,
+  email = DEMO_PLAYER.email,
+): Promise<number> {
+  const sent = await request.post('/demo/push/send', { data: { email, ...body } });
+  expect(sent.status()).toBe(200);
+  const answer = (await sent.json()) as { notification_id: number; delivered: number };
+  expect(answer.delivered).toBe(1);
+  return answer.notification_id;
+}
+
 /** The player's unread count, as the backend has it now. */
 export async function unreadCount(request: APIRequestContext, user: StoredUser): Promise<number> {
   const answer = await request.get('/api/notifications/unread', {
