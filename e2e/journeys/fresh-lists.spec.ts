@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
+import { expect, snap, test, transitionsSettled } from '../support/fixtures';
 import {
+  openListening,
   sendDeliveredPush,
   signInNewPlayerBeforeStart,
   toastsSettled,
@@ -23,9 +24,7 @@ async function openAsNewPlayer(
   request: APIRequestContext,
 ): Promise<{ email: string; user: StoredUser }> {
   const player = await signInNewPlayerBeforeStart(page, request, 'fresh', 'fresh-pass1');
-  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
-  await openApp(page);
-  expect((await stream).status()).toBe(200);
+  await openListening(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   return player;
 }

@@ -1,18 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, snap, test } from '../support/fixtures';
-import { sendDeliveredPush, signInBeforeStart, type StoredUser } from '../support/steps';
+import { expect, snap, test } from '../support/fixtures';
+import { openListening, sendDeliveredPush, signInBeforeStart, type StoredUser } from '../support/steps';
 
 interface TicketEntry {
   id: number;
   state: string;
   ticket?: { id: number };
-}
-
-/** Opens the app and waits until its push channel is listening for the player. */
-async function openListening(page: Page): Promise<void> {
-  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
-  await openApp(page);
-  expect((await stream).status()).toBe(200);
 }
 
 test.describe('push messages', () => {

@@ -257,15 +257,20 @@ export async function demoTicket(
   return heldTicket(await ticketsOf(request, user), target === 'result' ? 'completed' : 'opened');
 }
 
+/** Opens the app and waits until its push channel is listening for the player. */
+export async function openListening(page: Page): Promise<void> {
+  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
+  await openApp(page);
+  expect((await stream).status()).toBe(200);
+}
+
 /** Opens the app and taps a ticket message once its push channel listens: the ticket's screen opens. */
 export async function openTicketMessage(
   page: Page,
   request: APIRequestContext,
   gameId: number,
 ): Promise<void> {
-  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
-  await openApp(page);
-  expect((await stream).status()).toBe(200);
+  await openListening(page);
   const sent = await request.post('/demo/push/send', {
     data: { email: DEMO_PLAYER.email, type: 'Play::Ticket', game_id: gameId, opened: true },
   });
