@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page, Response } from '@playwright/tes
 import { expect, openApp, snap, test } from '../support/fixtures';
 import { testOnOwnBackend } from '../support/own-backend';
 import {
+  gameWithoutTicket,
   heldTicket,
   signInNewPlayerBeforeStart,
   openTicketMessage,
@@ -106,26 +107,6 @@ async function scrollContent(page: Page, screen: Locator, deltaY: number): Promi
         ),
     )
     .toBeGreaterThan(0);
-}
-
-/** An opened game of the league that the player holds no ticket in, its window open for hours yet. */
-async function gameWithoutTicket(
-  request: APIRequestContext,
-  user: StoredUser,
-  league: 'mlb' | 'nfl',
-): Promise<TicketEntry & { token: number; bet: number }> {
-  const headers = { authentication_token: user.authentication_token };
-  const list = (await (await request.get(`/api/games/${league}`, { headers })).json()) as Record<
-    string,
-    unknown
-  >;
-  const games = list[`${league}_game_details`] as (TicketEntry & { token: number; bet: number })[];
-  const held = (await ticketsOf(request, user)).map((entry) => entry.id);
-  const game = games.find(
-    (g) => g.state === 'opened' && !held.includes(g.id) && Date.parse(g.close_time) - Date.now() > 3_600_000,
-  );
-  expect(game, `an open ${league} game without a ticket`).toBeDefined();
-  return game!;
 }
 
 /** From the dashboard's card of the league ("PLAY NOW": NFL first, MLB second) to its games list. */

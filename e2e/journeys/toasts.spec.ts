@@ -4,6 +4,7 @@ import {
   button,
   field,
   fillByLabel,
+  gameWithoutTicket,
   signInNewPlayerBeforeStart,
   openIntro,
   openSignUpFromIntro,
@@ -33,20 +34,6 @@ async function openAsNewPlayer(page: Page, request: APIRequestContext, name: str
   await openApp(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   return user;
-}
-
-/** An MLB game open for an hour yet, in which the player holds no ticket. */
-async function openMlbGame(request: APIRequestContext, user: StoredUser): Promise<OpenGame> {
-  const headers = { authentication_token: user.authentication_token };
-  const list = (await (await request.get('/api/games/mlb', { headers })).json()) as {
-    mlb_game_details: OpenGame[];
-  };
-  const held = (await ticketsOf(request, user)).map((entry) => entry.id);
-  const game = list.mlb_game_details.find(
-    (g) => g.state === 'opened' && !held.includes(g.id) && Date.parse(g.close_time) - Date.now() > 3_600_000,
-  );
-  expect(game, 'an open MLB game without a ticket').toBeDefined();
-  return game!;
 }
 
 /** Dashboard → MLB "PLAY NOW" → the game's "PLAY NOW": the pick screen with its races. */
@@ -103,7 +90,7 @@ test.describe('toasts', () => {
     problems,
   }) => {
     const user = await openAsNewPlayer(page, request, 'toastpick');
-    const game = await openMlbGame(request, user);
+    const game = await gameWithoutTicket(request, user, 'mlb');
     const screen = await openPickScreen(page, game);
     await coverRequiredRaces(screen, game);
 
@@ -243,7 +230,7 @@ test.describe('toasts', () => {
     problems,
   }) => {
     const user = await openAsNewPlayer(page, request, 'toastburst');
-    const game = await openMlbGame(request, user);
+    const game = await gameWithoutTicket(request, user, 'mlb');
     const screen = await openPickScreen(page, game);
     await coverRequiredRaces(screen, game);
     const toasts = await watchToasts(page);

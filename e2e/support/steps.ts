@@ -232,6 +232,26 @@ export async function ticketsOf(request: APIRequestContext, user: StoredUser): P
   return ((await answer.json()) as { tickets_details: TicketEntry[] }).tickets_details;
 }
 
+/** An opened game of the league that the player holds no ticket in, its window open for hours yet. */
+export async function gameWithoutTicket(
+  request: APIRequestContext,
+  user: StoredUser,
+  league: 'mlb' | 'nfl',
+): Promise<TicketEntry & { token: number; bet: number }> {
+  const headers = { authentication_token: user.authentication_token };
+  const list = (await (await request.get(`/api/games/${league}`, { headers })).json()) as Record<
+    string,
+    unknown
+  >;
+  const games = list[`${league}_game_details`] as (TicketEntry & { token: number; bet: number })[];
+  const held = (await ticketsOf(request, user)).map((entry) => entry.id);
+  const game = games.find(
+    (g) => g.state === 'opened' && !held.includes(g.id) && Date.parse(g.close_time) - Date.now() > 3_600_000,
+  );
+  expect(game, `an open ${league} game without a ticket`).toBeDefined();
+  return game!;
+}
+
 /** The first of the tickets in a game of the league in this state (open ones: for hours yet). */
 export function heldTicket(
   tickets: TicketEntry[],
