@@ -3,6 +3,7 @@ import { expect, openApp, snap, test } from '../support/fixtures';
 import { testOnOwnBackend } from '../support/own-backend';
 import {
   gameWithoutTicket,
+  openGamesList,
   heldTicket,
   signInNewPlayerBeforeStart,
   openTicketMessage,
@@ -107,18 +108,6 @@ async function scrollContent(page: Page, screen: Locator, deltaY: number): Promi
         ),
     )
     .toBeGreaterThan(0);
-}
-
-/** From the dashboard's card of the league ("PLAY NOW": NFL first, MLB second) to its games list. */
-async function openGamesList(page: Page, league: 'mlb' | 'nfl'): Promise<Locator> {
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await page
-    .getByRole('button', { name: 'PLAY NOW' })
-    .nth(league === 'nfl' ? 0 : 1)
-    .click();
-  const list = page.locator('app-games:not(.ion-page-hidden)');
-  await expect(list.locator('.game-entry').first()).toBeVisible();
-  return list;
 }
 
 /**

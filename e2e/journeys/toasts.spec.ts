@@ -5,6 +5,7 @@ import {
   field,
   fillByLabel,
   gameWithoutTicket,
+  openGamesList,
   signInNewPlayerBeforeStart,
   openIntro,
   openSignUpFromIntro,
@@ -38,8 +39,7 @@ async function openAsNewPlayer(page: Page, request: APIRequestContext, name: str
 
 /** Dashboard → MLB "PLAY NOW" → the game's "PLAY NOW": the pick screen with its races. */
 async function openPickScreen(page: Page, game: OpenGame): Promise<Locator> {
-  await page.getByRole('button', { name: 'PLAY NOW' }).nth(1).click();
-  const list = page.locator('app-games:not(.ion-page-hidden)');
+  const list = await openGamesList(page, 'mlb');
   await list.locator('.game-entry', { hasText: game.name }).getByRole('button', { name: 'PLAY NOW' }).click();
   const screen = page.locator('app-game-details');
   await expect(screen.locator('.race-table .team-row').first()).toBeVisible();

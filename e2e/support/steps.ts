@@ -252,6 +252,18 @@ export async function gameWithoutTicket(
   return game!;
 }
 
+/** From the dashboard's card of the league ("PLAY NOW": NFL first, MLB second) to its games list. */
+export async function openGamesList(page: Page, league: 'mlb' | 'nfl'): Promise<Locator> {
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await page
+    .getByRole('button', { name: 'PLAY NOW' })
+    .nth(league === 'nfl' ? 0 : 1)
+    .click();
+  const list = page.locator('app-games:not(.ion-page-hidden)');
+  await expect(list.locator('.game-entry').first()).toBeVisible();
+  return list;
+}
+
 /** The first of the tickets in a game of the league in this state (open ones: for hours yet). */
 export function heldTicket(
   tickets: TicketEntry[],
