@@ -3,12 +3,12 @@ import { expect, openApp, snap, test } from '../support/fixtures';
 import { testOnOwnBackend } from '../support/own-backend';
 import {
   gameWithoutTicket,
-  openGamesList,
   heldTicket,
-  signInNewPlayerBeforeStart,
+  openGamesList,
   openTicketMessage,
   recordShares,
   signInBeforeStart,
+  signInNewPlayerBeforeStart,
   ticketsOf,
   watchToasts,
   type StoredUser,

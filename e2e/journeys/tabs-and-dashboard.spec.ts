@@ -1,9 +1,9 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
 import {
-  signInNewPlayerBeforeStart,
   recordShares,
   signInBeforeStart,
+  signInNewPlayerBeforeStart,
   unreadCount,
   type StoredUser,
 } from '../support/steps';
