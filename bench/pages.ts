@@ -4,12 +4,6 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 const DEMO_PASSWORD = process.env['QUORVEX_DEMO_PASSWORD'] || 'quorvex123';
 const DEMO_EMAIL = 'demo@quorvex.app';
 
-/**
- * A fresh phone-sized page, its CPU `cpuSlowdown` times slower (Chromium's throttling). A first
- * visit, without the service worker: on a loopback address Angular's worker fills its whole cache
- * before it answers the page's first request, which would time the worker's install instead of the
- * app; and page.route sees every request.
- */
 /** A network as Chromium emulates it: bytes per second each way, and the round trip added. */
 export interface NetworkConditions {
   downloadBytesPerSecond: number;
@@ -24,6 +18,12 @@ export const SLOW_PHONE_NETWORK: NetworkConditions = {
   latencyMs: 150,
 };
 
+/**
+ * A fresh phone-sized page, its CPU `cpuSlowdown` times slower (Chromium's throttling). A first
+ * visit, without the service worker: on a loopback address Angular's worker fills its whole cache
+ * before it answers the page's first request, which would time the worker's install instead of the
+ * app; and page.route sees every request. Over `network`, where given, as Chromium emulates it.
+ */
 export async function phonePage(
   browser: Browser,
   cpuSlowdown: number,

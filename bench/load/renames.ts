@@ -11,7 +11,7 @@
  */
 import { Agent } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { startLoadBackend } from './support/backend';
+import { login, startLoadBackend } from './support/backend';
 import { runLoad, send, spread, type LoadRequest } from './support/load-client';
 import { ms, printFigures } from './support/report';
 
@@ -21,16 +21,6 @@ const ROUNDS = 40;
 const backend = await startLoadBackend({ crowd: CROWD });
 const url = new URL(backend.url);
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-
-async function login(email: string): Promise<string> {
-  const res = await fetch(`${backend.url}/api/users/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: process.env['QUORVEX_DEMO_PASSWORD'] || 'quorvex123' }),
-  });
-  if (!res.ok) throw new Error(`login failed: ${res.status}`);
-  return ((await res.json()) as { user: { authentication_token: string } }).user.authentication_token;
-}
 
 let renames = 0;
 const rename = (token: string, who: string): LoadRequest => ({
@@ -52,8 +42,8 @@ async function timed(req: LoadRequest): Promise<number> {
 }
 
 try {
-  const sam = await login('sam@quorvex.app');
-  const dana = await login('dana@quorvex.app');
+  const sam = await login(backend.url, 'sam@quorvex.app');
+  const dana = await login(backend.url, 'dana@quorvex.app');
   for (let i = 0; i < 5; i++) await timed(leaderboard); // warm-up
   const kept: number[] = [];
   const afterRename: number[] = [];

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, snap, test } from '../support/fixtures';
-import { E2E_DEVICE, field, newCompletePlayer, seedStorage } from '../support/steps';
+import { E2E_DEVICE, field, signInNewPlayerBeforeStart } from '../support/steps';
 import { tabButton, tabScreen } from '../support/tab-bar';
 
 const FIRST_PASSWORD = 'first-pass1';
@@ -20,8 +20,7 @@ test('Settings → Change Password refuses a wrong current password and keeps th
   request,
   problems,
 }) => {
-  const { email, user } = await newCompletePlayer(request, 'changer', FIRST_PASSWORD);
-  await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
+  const { email } = await signInNewPlayerBeforeStart(page, request, 'changer', FIRST_PASSWORD);
   await openApp(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   const change = await openChangePassword(page);

@@ -1,6 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { newCompletePlayer, seedStorage, toastsSettled, type StoredUser } from '../support/steps';
+import { expect, snap, test, transitionsSettled } from '../support/fixtures';
+import {
+  openListening,
+  sendDeliveredPush,
+  signInNewPlayerBeforeStart,
+  toastsSettled,
+  type StoredUser,
+} from '../support/steps';
 import { tabButton, tabScreen, type TabTitle } from '../support/tab-bar';
 
 interface GameEntry {
@@ -17,24 +23,10 @@ async function openAsNewPlayer(
   page: Page,
   request: APIRequestContext,
 ): Promise<{ email: string; user: StoredUser }> {
-  const player = await newCompletePlayer(request, 'fresh', 'fresh-pass1');
-  await seedStorage(page, { user: JSON.stringify(player.user), introView: JSON.stringify('true') });
-  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
-  await openApp(page);
-  expect((await stream).status()).toBe(200);
+  const player = await signInNewPlayerBeforeStart(page, request, 'fresh', 'fresh-pass1');
+  await openListening(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   return player;
-}
-
-/** Sends a demo push to the player, delivered to the app's stream. */
-async function sendPush(
-  request: APIRequestContext,
-  email: string,
-  body: Record<string, unknown>,
-): Promise<void> {
-  const sent = await request.post('/demo/push/send', { data: { email, ...body } });
-  expect(sent.status()).toBe(200);
-  expect(((await sent.json()) as { delivered: number }).delivered).toBe(1);
 }
 
 /**
@@ -160,7 +152,7 @@ test.describe('lists that stay fresh', () => {
       if (/\/api\/tickets$/.test(req.url())) listLoads++;
     });
     const badge = page.waitForResponse((res) => res.url().endsWith('/api/notifications/unread'));
-    await sendPush(request, email, { type: 'Play::Game' });
+    await sendDeliveredPush(request, { type: 'Play::Game' }, email);
     await badge;
     expect(listLoads).toBe(0);
 
@@ -172,7 +164,11 @@ test.describe('lists that stay fresh', () => {
       await route.fulfill({ response: answer, json: body });
     });
     const reloaded = page.waitForResponse(/\/api\/tickets$/);
-    await sendPush(request, email, { type: 'Play::Ticket', game_id: game!.id, title: 'Results are in' });
+    await sendDeliveredPush(
+      request,
+      { type: 'Play::Ticket', game_id: game!.id, title: 'Results are in' },
+      email,
+    );
     await reloaded;
     await expect(card).toContainText('Result Declared');
     await expect(card.getByRole('button', { name: 'VIEW TICKET' })).toBeVisible();

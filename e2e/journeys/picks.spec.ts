@@ -2,12 +2,13 @@ import type { APIRequestContext, Locator, Page, Response } from '@playwright/tes
 import { expect, openApp, snap, test } from '../support/fixtures';
 import { testOnOwnBackend } from '../support/own-backend';
 import {
+  gameWithoutTicket,
   heldTicket,
-  newCompletePlayer,
+  openGamesList,
   openTicketMessage,
   recordShares,
-  seedStorage,
   signInBeforeStart,
+  signInNewPlayerBeforeStart,
   ticketsOf,
   watchToasts,
   type StoredUser,
@@ -107,38 +108,6 @@ async function scrollContent(page: Page, screen: Locator, deltaY: number): Promi
         ),
     )
     .toBeGreaterThan(0);
-}
-
-/** An opened game of the league that the player holds no ticket in, its window open for hours yet. */
-async function gameWithoutTicket(
-  request: APIRequestContext,
-  user: StoredUser,
-  league: 'mlb' | 'nfl',
-): Promise<TicketEntry & { token: number; bet: number }> {
-  const headers = { authentication_token: user.authentication_token };
-  const list = (await (await request.get(`/api/games/${league}`, { headers })).json()) as Record<
-    string,
-    unknown
-  >;
-  const games = list[`${league}_game_details`] as (TicketEntry & { token: number; bet: number })[];
-  const held = (await ticketsOf(request, user)).map((entry) => entry.id);
-  const game = games.find(
-    (g) => g.state === 'opened' && !held.includes(g.id) && Date.parse(g.close_time) - Date.now() > 3_600_000,
-  );
-  expect(game, `an open ${league} game without a ticket`).toBeDefined();
-  return game!;
-}
-
-/** From the dashboard's card of the league ("PLAY NOW": NFL first, MLB second) to its games list. */
-async function openGamesList(page: Page, league: 'mlb' | 'nfl'): Promise<Locator> {
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await page
-    .getByRole('button', { name: 'PLAY NOW' })
-    .nth(league === 'nfl' ? 0 : 1)
-    .click();
-  const list = page.locator('app-games:not(.ion-page-hidden)');
-  await expect(list.locator('.game-entry').first()).toBeVisible();
-  return list;
 }
 
 /**
@@ -384,10 +353,9 @@ test.describe('pick entry', () => {
     problems,
   }) => {
     // A player of its own holding a ticket in an open game: no other journey's tickets count here.
-    const { user } = await newCompletePlayer(request, 'holder', 'holder-pass1');
+    const { user } = await signInNewPlayerBeforeStart(page, request, 'holder', 'holder-pass1');
     const game = await gameWithoutTicket(request, user, 'mlb');
     await holdTicket(request, user, game);
-    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
     const ticketWrites: string[] = [];
     page.on('request', (req) => {
       if (req.url().endsWith('/api/tickets') && req.method() !== 'GET') ticketWrites.push(req.method());
@@ -437,9 +405,8 @@ test.describe('pick entry', () => {
     request,
     problems,
   }) => {
-    const { user } = await newCompletePlayer(request, 'lost-answer', 'lost-answer1');
+    const { user } = await signInNewPlayerBeforeStart(page, request, 'lost-answer', 'lost-answer1');
     const game = await gameWithoutTicket(request, user, 'mlb');
-    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
     // The backend stores the ticket; the connection drops before its answer reaches the phone.
     problems.allow(/POST failed .*\/api\/tickets net::ERR_CONNECTION_RESET/);
     problems.allow(/console: .*ERR_CONNECTION_RESET/);

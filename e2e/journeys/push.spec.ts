@@ -1,27 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openApp, snap, test } from '../support/fixtures';
-import { DEMO_PLAYER, signInBeforeStart, type StoredUser } from '../support/steps';
+import { expect, snap, test } from '../support/fixtures';
+import { openListening, sendDeliveredPush, signInBeforeStart, type StoredUser } from '../support/steps';
 
 interface TicketEntry {
   id: number;
   state: string;
   ticket?: { id: number };
-}
-
-/** Opens the app and waits until its push channel is listening for the player. */
-async function openListening(page: Page): Promise<void> {
-  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
-  await openApp(page);
-  expect((await stream).status()).toBe(200);
-}
-
-/** Sends a demo push to the player; the app's stream must have received it. */
-async function sendPush(request: APIRequestContext, body: Record<string, unknown>): Promise<number> {
-  const sent = await request.post('/demo/push/send', { data: { email: DEMO_PLAYER.email, ...body } });
-  expect(sent.status()).toBe(200);
-  const answer = (await sent.json()) as { notification_id: number; delivered: number };
-  expect(answer.delivered).toBe(1);
-  return answer.notification_id;
 }
 
 test.describe('push messages', () => {
@@ -39,7 +22,7 @@ test.describe('push messages', () => {
 
     await openListening(page);
     await expect(page.locator('ion-tab-bar').first()).toBeVisible();
-    const notificationId = await sendPush(request, {
+    const notificationId = await sendDeliveredPush(request, {
       type: 'Play::Ticket',
       game_id: settled?.id,
       opened: true,
@@ -68,7 +51,7 @@ test.describe('push messages', () => {
     await openListening(page);
     const tabs = page.locator('ion-tab-bar').first();
     await expect(tabs).toBeVisible();
-    await sendPush(request, { type: 'Crowd::Page' });
+    await sendDeliveredPush(request, { type: 'Crowd::Page' });
 
     await expect
       .poll(() =>
@@ -91,7 +74,7 @@ test.describe('push messages', () => {
     await signInBeforeStart(page, request);
     await openListening(page);
     await expect(page.locator('ion-tab-bar').first()).toBeVisible();
-    await sendPush(request, { type: 'Crowd::Page', opened: true });
+    await sendDeliveredPush(request, { type: 'Crowd::Page', opened: true });
 
     await expect(page.locator('app-policy-page')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
-import { signInBeforeStart } from '../support/steps';
+import { signInBeforeStart, topScreen } from '../support/steps';
 import { tabButton, tabScreen } from '../support/tab-bar';
 
 /** The smallest text a screen may show at 320 px wide. */
@@ -136,10 +136,6 @@ function nameAndBubbleBoxes(badges: Locator): Promise<{ name: Box; bubble: Box }
 const overlaps = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-function topOf(page: Page, selector: string): Locator {
-  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
-}
-
 test.describe('small phones', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
@@ -209,7 +205,7 @@ test.describe('small phones', () => {
 
     // The player's own profile, with the badge shelf.
     await leaderboard.locator('.own-line .player').click();
-    const profile = topOf(page, 'app-others-profile');
+    const profile = topScreen(page, 'app-others-profile');
     await expect(profile.locator('app-badge').first()).toBeVisible();
     await expectReadable(page, 'Profile with badges');
     await snap(page, 'small-profile-badges-320');
@@ -229,7 +225,7 @@ test.describe('small phones', () => {
       .first()
       .getByRole('button', { name: 'VIEW TICKET' })
       .click();
-    await expect(topOf(page, 'app-result').locator('.figure-caption').first()).toBeVisible();
+    await expect(topScreen(page, 'app-result').locator('.figure-caption').first()).toBeVisible();
     await expectReadable(page, 'Result');
     await snap(page, 'small-result-320');
     await page.goBack();
@@ -238,9 +234,9 @@ test.describe('small phones', () => {
     // The pick screen of an open game, with its table heading.
     await tabButton(page, 'Dashboard').click();
     await dashboard.getByRole('button', { name: 'PLAY NOW' }).nth(1).click();
-    const games = topOf(page, 'app-games');
+    const games = topScreen(page, 'app-games');
     await games.getByRole('button', { name: 'PLAY NOW' }).first().click();
-    const picks = topOf(page, 'app-game-details');
+    const picks = topScreen(page, 'app-game-details');
     await expect(picks.locator('.table-heading').first()).toContainText('Probabilities');
     await expectReadable(page, 'Pick screen');
     await snap(page, 'small-picks-320');
@@ -266,7 +262,7 @@ test.describe('small phones', () => {
       await openApp(page);
       await tabButton(page, 'Settings').click();
       await tabScreen(page, 'Settings', 'app-settings').getByRole('button', { name: 'My Profile' }).click();
-      const profile = topOf(page, 'app-my-profile');
+      const profile = topScreen(page, 'app-my-profile');
       const badges = profile.locator('app-badge');
       await expect(badges).toHaveCount(5);
       // Counted over one only on the own profile: 4, 12, 108 and 7.

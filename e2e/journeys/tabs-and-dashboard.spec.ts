@@ -1,10 +1,9 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, snap, test, transitionsSettled } from '../support/fixtures';
 import {
-  newCompletePlayer,
   recordShares,
-  seedStorage,
   signInBeforeStart,
+  signInNewPlayerBeforeStart,
   unreadCount,
   type StoredUser,
 } from '../support/steps';
@@ -128,8 +127,7 @@ test.describe('the main tabs and the dashboard', () => {
     problems,
   }) => {
     // A player of its own: the demo player's count moves with what other journeys list and send.
-    const { email, user } = await newCompletePlayer(request, 'badge', 'badge-pass1');
-    await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
+    const { email, user } = await signInNewPlayerBeforeStart(page, request, 'badge', 'badge-pass1');
     const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'));
     await openApp(page);
     await stream;

@@ -4,10 +4,11 @@ import {
   button,
   field,
   fillByLabel,
-  newCompletePlayer,
+  gameWithoutTicket,
+  openGamesList,
   openIntro,
   openSignUpFromIntro,
-  seedStorage,
+  signInNewPlayerBeforeStart,
   ticketsOf,
   topScreen,
   watchToasts,
@@ -30,31 +31,15 @@ interface OpenGame {
 
 /** A player of the journey's own, signed in before the app starts, on the Dashboard tab. */
 async function openAsNewPlayer(page: Page, request: APIRequestContext, name: string): Promise<StoredUser> {
-  const { user } = await newCompletePlayer(request, name, 'secret123');
-  await seedStorage(page, { user: JSON.stringify(user), introView: JSON.stringify('true') });
+  const { user } = await signInNewPlayerBeforeStart(page, request, name, 'secret123');
   await openApp(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   return user;
 }
 
-/** An MLB game open for an hour yet, in which the player holds no ticket. */
-async function openMlbGame(request: APIRequestContext, user: StoredUser): Promise<OpenGame> {
-  const headers = { authentication_token: user.authentication_token };
-  const list = (await (await request.get('/api/games/mlb', { headers })).json()) as {
-    mlb_game_details: OpenGame[];
-  };
-  const held = (await ticketsOf(request, user)).map((entry) => entry.id);
-  const game = list.mlb_game_details.find(
-    (g) => g.state === 'opened' && !held.includes(g.id) && Date.parse(g.close_time) - Date.now() > 3_600_000,
-  );
-  expect(game, 'an open MLB game without a ticket').toBeDefined();
-  return game!;
-}
-
 /** Dashboard → MLB "PLAY NOW" → the game's "PLAY NOW": the pick screen with its races. */
 async function openPickScreen(page: Page, game: OpenGame): Promise<Locator> {
-  await page.getByRole('button', { name: 'PLAY NOW' }).nth(1).click();
-  const list = page.locator('app-games:not(.ion-page-hidden)');
+  const list = await openGamesList(page, 'mlb');
   await list.locator('.game-entry', { hasText: game.name }).getByRole('button', { name: 'PLAY NOW' }).click();
   const screen = page.locator('app-game-details');
   await expect(screen.locator('.race-table .team-row').first()).toBeVisible();
@@ -105,7 +90,7 @@ test.describe('toasts', () => {
     problems,
   }) => {
     const user = await openAsNewPlayer(page, request, 'toastpick');
-    const game = await openMlbGame(request, user);
+    const game = await gameWithoutTicket(request, user, 'mlb');
     const screen = await openPickScreen(page, game);
     await coverRequiredRaces(screen, game);
 
@@ -245,7 +230,7 @@ test.describe('toasts', () => {
     problems,
   }) => {
     const user = await openAsNewPlayer(page, request, 'toastburst');
-    const game = await openMlbGame(request, user);
+    const game = await gameWithoutTicket(request, user, 'mlb');
     const screen = await openPickScreen(page, game);
     await coverRequiredRaces(screen, game);
     const toasts = await watchToasts(page);

@@ -128,6 +128,34 @@ export async function newCompletePlayer(
   return { email, user: (await profile.json()) as StoredUser };
 }
 
+/** A complete player of its own (see `newCompletePlayer`), signed in before the app starts. */
+export async function signInNewPlayerBeforeStart(
+  page: Page,
+  request: APIRequestContext,
+  name: string,
+  password: string,
+): Promise<{ email: string; user: StoredUser }> {
+  const player = await newCompletePlayer(request, name, password);
+  await seedStorage(page, { user: JSON.stringify(player.user), introView: JSON.stringify('true') });
+  return player;
+}
+
+/**
+ * Sends a demo push to the player (the demo player unless named); the app's stream must have
+ * received it. Resolves with the id of the notification stored for it.
+ */
+export async function sendDeliveredPush(
+  request: APIRequestContext,
+  body: Record<string, unknown>,
+  email = DEMO_PLAYER.email,
+): Promise<number> {
+  const sent = await request.post('/demo/push/send', { data: { email, ...body } });
+  expect(sent.status()).toBe(200);
+  const answer = (await sent.json()) as { notification_id: number; delivered: number };
+  expect(answer.delivered).toBe(1);
+  return answer.notification_id;
+}
+
 /** The player's unread count, as the backend has it now. */
 export async function unreadCount(request: APIRequestContext, user: StoredUser): Promise<number> {
   const answer = await request.get('/api/notifications/unread', {
@@ -204,6 +232,38 @@ export async function ticketsOf(request: APIRequestContext, user: StoredUser): P
   return ((await answer.json()) as { tickets_details: TicketEntry[] }).tickets_details;
 }
 
+/** An opened game of the league that the player holds no ticket in, its window open for hours yet. */
+export async function gameWithoutTicket(
+  request: APIRequestContext,
+  user: StoredUser,
+  league: 'mlb' | 'nfl',
+): Promise<TicketEntry & { token: number; bet: number }> {
+  const headers = { authentication_token: user.authentication_token };
+  const list = (await (await request.get(`/api/games/${league}`, { headers })).json()) as Record<
+    string,
+    unknown
+  >;
+  const games = list[`${league}_game_details`] as (TicketEntry & { token: number; bet: number })[];
+  const held = (await ticketsOf(request, user)).map((entry) => entry.id);
+  const game = games.find(
+    (g) => g.state === 'opened' && !held.includes(g.id) && Date.parse(g.close_time) - Date.now() > 3_600_000,
+  );
+  expect(game, `an open ${league} game without a ticket`).toBeDefined();
+  return game!;
+}
+
+/** From the dashboard's card of the league ("PLAY NOW": NFL first, MLB second) to its games list. */
+export async function openGamesList(page: Page, league: 'mlb' | 'nfl'): Promise<Locator> {
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await page
+    .getByRole('button', { name: 'PLAY NOW' })
+    .nth(league === 'nfl' ? 0 : 1)
+    .click();
+  const list = page.locator('app-games:not(.ion-page-hidden)');
+  await expect(list.locator('.game-entry').first()).toBeVisible();
+  return list;
+}
+
 /** The first of the tickets in a game of the league in this state (open ones: for hours yet). */
 export function heldTicket(
   tickets: TicketEntry[],
@@ -229,15 +289,20 @@ export async function demoTicket(
   return heldTicket(await ticketsOf(request, user), target === 'result' ? 'completed' : 'opened');
 }
 
+/** Opens the app and waits until its push channel is listening for the player. */
+export async function openListening(page: Page): Promise<void> {
+  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
+  await openApp(page);
+  expect((await stream).status()).toBe(200);
+}
+
 /** Opens the app and taps a ticket message once its push channel listens: the ticket's screen opens. */
 export async function openTicketMessage(
   page: Page,
   request: APIRequestContext,
   gameId: number,
 ): Promise<void> {
-  const stream = page.waitForResponse((res) => res.url().endsWith('/demo/push/stream'), { timeout: 20_000 });
-  await openApp(page);
-  expect((await stream).status()).toBe(200);
+  await openListening(page);
   const sent = await request.post('/demo/push/send', {
     data: { email: DEMO_PLAYER.email, type: 'Play::Ticket', game_id: gameId, opened: true },
   });

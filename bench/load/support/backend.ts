@@ -38,7 +38,7 @@ export async function startLoadBackend(options: LoadBackendOptions = {}): Promis
     await populateCrowd(dbFile, options.crowd, serverModule);
   }
   const running = await launch(env);
-  const token = await demoLogin(running.url);
+  const token = await login(running.url);
   return {
     url: running.url,
     token,
@@ -70,16 +70,14 @@ function launch(env: Record<string, string>): Promise<ServerProcess> {
   });
 }
 
-async function demoLogin(url: string): Promise<string> {
+/** Signs a seeded player in (the demo player by default); resolves with its session token. */
+export async function login(url: string, email = 'demo@quorvex.app'): Promise<string> {
   const res = await fetch(`${url}/api/users/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: 'demo@quorvex.app',
-      password: process.env['QUORVEX_DEMO_PASSWORD'] || 'quorvex123',
-    }),
+    body: JSON.stringify({ email, password: process.env['QUORVEX_DEMO_PASSWORD'] || 'quorvex123' }),
   });
-  if (!res.ok) throw new Error(`demo login failed: ${res.status} ${await res.text()}`);
+  if (!res.ok) throw new Error(`login of ${email} failed: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { user: { authentication_token: string } };
   return body.user.authentication_token;
 }
